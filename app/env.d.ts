@@ -1,0 +1,25 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_MALL_ORIGIN?: string
+  readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_WECOM_CORP_ID?: string
+  readonly VITE_SERVICE_CHAT_URL?: string
+  readonly VITE_MINI_PROGRAM_ID?: string
+  readonly VITE_MINI_PROGRAM_TYPE?: string
+  readonly VITE_SHARE_FALLBACK_URL?: string
+  readonly VITE_UPGRADE_APP_ID?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+declare module '*.txt?raw' {
+  const text: string
+  export default text
+}

@@ -1,0 +1,64 @@
+import { reactive } from 'vue'
+import type { Platform } from './platform/platform'
+
+export type ToastKind = 'text' | 'success' | 'error'
+
+export interface ToastState {
+  id: number
+  kind: ToastKind
+  text: string
+  position: 'bottom' | 'middle'
+  title?: string
+}
+
+/** What the feedback layer draws; owned by one Feedback instance. */
+export interface FeedbackState {
+  toast: ToastState | null
+  loading: string | null
+}
+
+export interface Feedback {
+  readonly state: FeedbackState
+  toast(text: string): void
+  centerToast(text: string): void
+  successToast(text: string): void
+  showLoading(text: string): void
+  /** Removes the one loading overlay, whoever showed it. */
+  hideLoading(): void
+  errorToast(message?: string): void
+  nativeAlert(text: string): Promise<void>
+}
+
+export const TOAST_MS = 2000
+
+/**
+ * Toasts and the loading overlay are drawn by our own small layer rather than a UI library's,
+ * so that the first screen carries no icon font.
+ */
+export function createFeedback(platform: Pick<Platform, 'ui'>): Feedback {
+  const state = reactive<FeedbackState>({ toast: null, loading: null })
+  let nextId = 1
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const show = (toast: Omit<ToastState, 'id'>) => {
+    clearTimeout(timer)
+    const id = nextId++
+    state.toast = { id, ...toast }
+    timer = setTimeout(() => {
+      if (state.toast?.id === id) state.toast = null
+    }, TOAST_MS)
+  }
+  return {
+    state,
+    toast: (text) => show({ kind: 'text', text: String(text ?? ''), position: 'bottom' }),
+    centerToast: (text) => show({ kind: 'text', text: String(text ?? ''), position: 'middle' }),
+    successToast: (text) => show({ kind: 'success', text: String(text ?? ''), position: 'middle' }),
+    errorToast: (message = '') => show({ kind: 'error', title: '错误', text: String(message ?? ''), position: 'middle' }),
+    showLoading(text) {
+      state.loading = text
+    },
+    hideLoading() {
+      state.loading = null
+    },
+    nativeAlert: (text) => platform.ui.alert(text),
+  }
+}

@@ -1,0 +1,96 @@
+import { inject, type App, type InjectionKey } from 'vue'
+import type { Pinia } from 'pinia'
+import { createEventBus, type EventBus } from './event-bus'
+import { createFeedback, type Feedback } from './feedback'
+import { createNavigator, type Navigator } from './navigator'
+import { createOutcome, failureText, type Outcome } from './outcome'
+import type { Platform, SystemInfo } from './platform/platform'
+import { createRequestClient, LOGIN_ROUTE, type RequestClient } from './request'
+import { createKeyValueStorage, type KeyValueStorage } from './storage'
+import { createUpgradeService, type UpgradeService } from './upgrade'
+import { createWeChatService, type WeChatService } from './wechat'
+import { STORAGE_KEY } from '../store/keys'
+import { useUserStore } from '../store/modules/user'
+
+/** Everything a page reaches the phone and the server through. */
+export interface Shell {
+  platform: Platform
+  storage: KeyValueStorage
+  feedback: Feedback
+  bus: EventBus
+  navigator: Navigator
+  request: RequestClient['request']
+  requestBare: RequestClient['requestBare']
+  /** The uniform success / refusal / failure handling of a call. */
+  outcome: Outcome
+  /** Login-guarded navigation: logged out → toast and login page; logged in → replace. */
+  navigateTo(route: string): void
+  wechat: WeChatService
+  upgrade: UpgradeService
+  system(): SystemInfo
+  pinia: Pinia
+  /** Removes the window-level handlers this shell installed. */
+  dispose(): void
+}
+
+export const SHELL_KEY: InjectionKey<Shell> = Symbol('shell')
+
+export function createShell(platform: Platform, stored: Record<string, string>, pinia: Pinia, app: App): Shell {
+  const storage = createKeyValueStorage(platform.storage, stored)
+  app.provide(STORAGE_KEY, storage)
+  app.use(pinia)
+  const feedback = createFeedback(platform)
+  const navigator = createNavigator()
+  const user = () => useUserStore(pinia)
+  const client = createRequestClient({
+    platform,
+    feedback,
+    session: () => ({ token: user().token }),
+    pushLogin: () => navigator.push(LOGIN_ROUTE),
+  })
+  const shell: Shell = {
+    platform,
+    storage,
+    feedback,
+    bus: createEventBus(),
+    navigator,
+    request: client.request,
+    requestBare: client.requestBare,
+    outcome: createOutcome(feedback),
+    navigateTo(route) {
+      if (!user().loginStatus) {
+        feedback.toast('请先登录')
+        navigator.push(LOGIN_ROUTE)
+        return
+      }
+      navigator.replace(route)
+    },
+    wechat: createWeChatService(platform, feedback),
+    upgrade: createUpgradeService(platform),
+    system: () => platform.device.info(),
+    pinia,
+    dispose: installLastResortHandler(app, feedback),
+  }
+  app.provide(SHELL_KEY, shell)
+  return shell
+}
+
+/** An uncaught error or rejection anywhere shows the error toast instead of leaving a blank page. */
+function installLastResortHandler(app: App, feedback: Feedback): () => void {
+  app.config.errorHandler = (error) => feedback.errorToast(failureText(error))
+  if (typeof window === 'undefined') return () => {}
+  const onError = (event: ErrorEvent) => feedback.errorToast(failureText(event.error ?? event.message))
+  const onRejection = (event: PromiseRejectionEvent) => feedback.errorToast(failureText(event.reason))
+  window.addEventListener('error', onError)
+  window.addEventListener('unhandledrejection', onRejection)
+  return () => {
+    window.removeEventListener('error', onError)
+    window.removeEventListener('unhandledrejection', onRejection)
+  }
+}
+
+export function useShell(): Shell {
+  const shell = inject(SHELL_KEY, null)
+  if (!shell) throw new Error('useShell() needs the app shell')
+  return shell
+}

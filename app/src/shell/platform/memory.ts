@@ -1,0 +1,192 @@
+import type {
+  HistoryPort,
+  HttpRequest,
+  HttpResult,
+  Platform,
+  PictureResult,
+  ShareService,
+  UpgradePort,
+} from './platform'
+
+/** A scripted answer of the memory platform's server. */
+export type Reply =
+  | { status?: number; body: unknown }
+  | { status?: number; text: string }
+  | { failure: 'network' | 'timeout' }
+  /** The call gets no answer at all. */
+  | { never: true }
+
+export interface RecordedCall {
+  method: 'GET' | 'POST'
+  url: string
+  /** The route (`r`), without the route's own query parameters. */
+  route: string
+  /** Every query parameter after `r`, decoded, in order. */
+  query: Array<[string, string]>
+  /** Decoded form fields of a POST body. */
+  form: Record<string, string>
+  header: Record<string, string>
+}
+
+type Matcher = string | RegExp | ((call: RecordedCall) => boolean)
+type Responder = Reply | ((call: RecordedCall) => Reply | Promise<Reply>)
+
+export interface MemoryPlatform extends Platform {
+  /** Scripts the answer to calls of a route; the latest matching script wins. */
+  answer(match: Matcher, reply: Responder): void
+  /** Scripts one answer for the next matching call only. */
+  answerOnce(match: Matcher, reply: Responder): void
+  calls: RecordedCall[]
+  callsTo(route: string): RecordedCall[]
+  /** Calls no script matched; a test should leave this empty. */
+  unmatched: RecordedCall[]
+  alerts: string[]
+  opened: string[]
+  clipboardText: string | null
+  exitCount: number
+  historyLog: string[]
+  stored: Map<string, string>
+  /** Simulates the hardware back button. */
+  pressBack(): void
+  shareList: ShareService[]
+  upgradePort: UpgradePort | null
+  info: { platform: string; windowHeight: number; statusBarHeight: number }
+}
+
+export function parseCall(request: HttpRequest): RecordedCall {
+  const url = new URL(request.url, 'http://memory.invalid')
+  const pairs = [...url.searchParams.entries()]
+  const rIndex = pairs.findIndex(([k]) => k === 'r')
+  const route = rIndex >= 0 ? pairs[rIndex][1] : ''
+  const query = rIndex >= 0 ? pairs.slice(rIndex + 1) : pairs
+  const form: Record<string, string> = {}
+  if (request.body) for (const [k, v] of new URLSearchParams(request.body)) form[k] = v
+  return { method: request.method, url: request.url, route, query, form, header: { ...request.header } }
+}
+
+function matches(m: Matcher, call: RecordedCall): boolean {
+  if (typeof m === 'string') return call.route === m
+  if (m instanceof RegExp) return m.test(call.route)
+  return m(call)
+}
+
+export function createMemoryPlatform(options: {
+  storage?: Record<string, string>
+  os?: string
+  shareServices?: ShareService[]
+  upgrade?: UpgradePort | null
+  windowHeight?: number
+} = {}): MemoryPlatform {
+  const scripts: Array<{ match: Matcher; reply: Responder; once: boolean }> = []
+  let backHandler = () => {}
+
+  const history: HistoryPort & { log: string[] } = {
+    log: [],
+    push: (path) => history.log.push(`push ${path}`),
+    replace: (path) => history.log.push(`replace ${path}`),
+    back: (delta) => history.log.push(`back ${delta}`),
+    reset: (path) => history.log.push(`reset ${path}`),
+    onBackRequest: (h) => {
+      backHandler = h
+    },
+  }
+
+  const platform: MemoryPlatform = {
+    calls: [],
+    unmatched: [],
+    alerts: [],
+    opened: [],
+    clipboardText: null,
+    exitCount: 0,
+    historyLog: history.log,
+    stored: new Map(Object.entries(options.storage ?? {})),
+    shareList: options.shareServices ?? [],
+    upgradePort: options.upgrade ?? null,
+    info: { platform: options.os ?? 'android', windowHeight: options.windowHeight ?? 667, statusBarHeight: 20 },
+    answer(match, reply) {
+      scripts.push({ match, reply, once: false })
+    },
+    answerOnce(match, reply) {
+      scripts.push({ match, reply, once: true })
+    },
+    callsTo(route) {
+      return platform.calls.filter((c) => c.route === route)
+    },
+    pressBack() {
+      backHandler()
+    },
+    http: {
+      async send(request): Promise<HttpResult> {
+        const call = parseCall(request)
+        platform.calls.push(call)
+        let found = -1
+        for (let i = scripts.length - 1; i >= 0; i--) {
+          if (matches(scripts[i].match, call)) {
+            found = i
+            break
+          }
+        }
+        if (found < 0) {
+          platform.unmatched.push(call)
+          return { kind: 'answer', status: 404, text: '' }
+        }
+        const script = scripts[found]
+        if (script.once) scripts.splice(found, 1)
+        const reply = typeof script.reply === 'function' ? await script.reply(call) : script.reply
+        if ('never' in reply) return new Promise<HttpResult>(() => {})
+        if ('failure' in reply) return { kind: 'failure', reason: reply.failure }
+        const text = 'text' in reply ? reply.text : JSON.stringify(reply.body)
+        return { kind: 'answer', status: reply.status ?? 200, text }
+      },
+    },
+    storage: {
+      async load() {
+        return Object.fromEntries(platform.stored)
+      },
+      write(key, value) {
+        if (value === null) platform.stored.delete(key)
+        else platform.stored.set(key, value)
+      },
+    },
+    history,
+    ui: {
+      async alert(text) {
+        platform.alerts.push(text)
+      },
+    },
+    clipboard: {
+      async write(text) {
+        platform.clipboardText = text
+        return true
+      },
+    },
+    links: {
+      async open(url) {
+        platform.opened.push(url)
+        return { kind: 'opened' }
+      },
+    },
+    app: {
+      exit() {
+        platform.exitCount += 1
+      },
+    },
+    device: {
+      info: () => ({ ...platform.info }),
+    },
+    pictures: {
+      async download(url): Promise<PictureResult> {
+        return { kind: 'done', path: `memory://${url}` }
+      },
+      preview() {},
+      async saveToAlbum(path): Promise<PictureResult> {
+        return { kind: 'done', path }
+      },
+    },
+    host: {
+      shareServices: () => platform.shareList,
+      upgrade: () => platform.upgradePort,
+    },
+  }
+  return platform
+}

@@ -1,0 +1,119 @@
+/** Everything the phone (or browser) gives the client, behind one interface chosen once in main.ts. */
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  header: Record<string, string>
+  /** Form-encoded body for POST; absent for GET. */
+  body?: string
+  timeout: number
+}
+
+export type HttpResult =
+  | { kind: 'answer'; status: number; text: string }
+  | { kind: 'failure'; reason: 'network' | 'timeout' }
+
+export interface HttpPort {
+  /** Sends one call; cookies the server sets are kept for later calls. Never rejects. */
+  send(request: HttpRequest): Promise<HttpResult>
+}
+
+export interface StoragePort {
+  /** Everything stored, read once before the app mounts. */
+  load(): Promise<Record<string, string>>
+  /** Writes one key through (null removes it). */
+  write(key: string, value: string | null): void
+}
+
+export interface HistoryPort {
+  push(path: string): void
+  replace(path: string): void
+  /** Goes back `delta` entries in the platform's own history, if it keeps one. */
+  back(delta: number): void
+  /** Relaunch: the platform's history is cut down to one entry showing `path`. */
+  reset(path: string): void
+  /** The user asked to go back (browser back, hardware back button). */
+  onBackRequest(handler: () => void): void
+}
+
+export interface SystemInfo {
+  /** "android", "ios", "web", ... */
+  platform: string
+  windowHeight: number
+  statusBarHeight: number
+}
+
+export type LaunchResult = { kind: 'opened' } | { kind: 'unavailable' }
+
+/** A share service of the host; WeChat's has id "weixin". */
+export interface ShareService {
+  id: string
+  authorize?(): Promise<{ access_token: string; openid: string; [k: string]: unknown }>
+  share?(card: ShareCard): Promise<unknown> | unknown
+  openCustomerServiceChat?(options: { corpid: string; url: string }): Promise<unknown> | unknown
+  launchMiniProgram?(options: { id: string; path: string; type: number }): Promise<unknown> | unknown
+}
+
+export interface ShareCard {
+  provider: 'weixin'
+  type: 'miniProgram'
+  scene?: 'WXSceneSession'
+  title: string
+  imageUrl: string
+  miniProgram: { id: string; path: string; type: number; webUrl: string }
+}
+
+export interface UpgradePort {
+  checkForUpdate(): Promise<{ result?: { code?: number } } | undefined>
+  showUpgradePrompt(): void
+}
+
+export type PictureResult = { kind: 'done'; path: string } | { kind: 'failed'; reason: string }
+
+export interface Platform {
+  http: HttpPort
+  storage: StoragePort
+  history: HistoryPort
+  ui: {
+    alert(text: string): Promise<void>
+  }
+  clipboard: {
+    write(text: string): Promise<boolean>
+  }
+  links: {
+    /** Hands a URL to the system or the app registered for its scheme. */
+    open(url: string): Promise<LaunchResult>
+  }
+  app: {
+    /** Leaves the application (Android); elsewhere it may do nothing. */
+    exit(): void
+  }
+  device: {
+    info(): SystemInfo
+  }
+  pictures: {
+    download(url: string): Promise<PictureResult>
+    preview(urls: string[], current: number): void
+    saveToAlbum(path: string): Promise<PictureResult>
+  }
+  host: {
+    shareServices(): ShareService[]
+    upgrade(): UpgradePort | null
+  }
+}
+
+/** The object a native shell or a test page may define before the app starts. */
+export interface AppHost {
+  os?: string
+  shareServices?: ShareService[]
+  upgrade?: UpgradePort
+  exit?(): void
+  openURL?(url: string): unknown
+  statusBarHeight?: number
+}
+
+declare global {
+  interface Window {
+    appHost?: AppHost
+  }
+}

@@ -1,0 +1,131 @@
+import { appSettings, baseUrl } from './config'
+import type { Feedback } from './feedback'
+import type { Platform } from './platform/platform'
+
+/** The envelope of the mall server's answers. */
+export interface ApiResponse<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export type FieldValue = string | number | boolean | null | undefined | object
+
+export interface RequestOptions {
+  /** The route, optionally followed by "&name=value" pairs whose values the caller has encoded. */
+  url: string
+  method?: 'GET' | 'POST'
+  data?: Record<string, FieldValue>
+  /** Replaces the default header entirely. `token: true` marks a call that needs the session token. */
+  header?: Record<string, string | boolean>
+  dataType?: 'json'
+}
+
+export interface Session {
+  readonly token: string | null
+}
+
+export interface RequestClient {
+  /**
+   * Sends one call to the mall server. Resolves with the parsed body of an HTTP 200 answer,
+   * rejects (without a reason) on any other status, and never settles when no token is held for a
+   * token call, when the server answers code -1, or when no answer comes.
+   */
+  request<T = unknown>(options: RequestOptions, showLoading?: boolean): Promise<ApiResponse<T>>
+  /** The same for the `site/` routes, whose answers are bare records. */
+  requestBare<T>(options: RequestOptions, showLoading?: boolean): Promise<T>
+}
+
+export const LOGIN_ROUTE = '/pages/login/login'
+
+/** Defaults shared by every call; never written to. */
+export const common = Object.freeze({
+  data: Object.freeze({}) as Record<string, FieldValue>,
+  header: Object.freeze({ 'Content-Type': 'application/x-www-form-urlencoded' }) as Record<string, string | boolean>,
+  method: 'GET' as const,
+  dataType: 'json' as const,
+})
+
+/** A record-valued field travels as its JSON text; the mall server reads it that way. */
+function fieldText(value: FieldValue): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+export function encodeFields(data: Record<string, FieldValue>): string {
+  return Object.entries(data)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(fieldText(v))}`)
+    .join('&')
+}
+
+const never = <T>() => new Promise<T>(() => {})
+
+export function createRequestClient(deps: {
+  platform: Pick<Platform, 'http'>
+  feedback: Pick<Feedback, 'toast' | 'showLoading' | 'hideLoading'>
+  session: () => Session
+  pushLogin: () => void
+  base?: () => string
+}): RequestClient {
+  const base = deps.base ?? baseUrl
+
+  async function send(options: RequestOptions, showLoading = true): Promise<unknown> {
+    let url = base() + options.url
+    const data = options.data ?? common.data
+    const method = options.method ?? common.method
+    // A header of the caller's replaces the default one; it is the caller's own record.
+    const header = options.header ?? common.header
+
+    const sent: Record<string, string> = {}
+    for (const [k, v] of Object.entries(header)) if (k !== 'token') sent[k] = String(v)
+    if (header.token === true) {
+      const token = deps.session().token
+      if (!token) {
+        deps.feedback.toast('请先登录')
+        deps.pushLogin()
+        return never()
+      }
+      sent.token = token
+      sent['X-Access-Token'] = token
+      sent['X-App-Platform'] = 'mobile'
+      sent['X-Requested-With'] = 'XMLHttpRequest'
+    } else if (typeof header.token === 'string') {
+      sent.token = header.token
+    }
+
+    let body: string | undefined
+    const fields = encodeFields(data)
+    if (method === 'GET') {
+      if (fields) url += '&' + fields
+    } else {
+      const type = Object.entries(sent).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+      body = type.startsWith('application/json') ? JSON.stringify(data) : fields
+    }
+
+    if (showLoading) deps.feedback.showLoading('加载中')
+    const result = await deps.platform.http.send({ method, url, header: sent, body, timeout: appSettings.networkTimeout })
+    deps.feedback.hideLoading()
+
+    if (result.kind === 'failure') return never()
+    if (result.status !== 200) return Promise.reject()
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(result.text)
+    } catch {
+      // Not JSON from a 200 (a proxy's error page, say): the caller's failure handling shows it.
+      throw new Error('')
+    }
+    if (parsed && typeof parsed === 'object' && (parsed as { code?: unknown }).code === -1) {
+      deps.pushLogin()
+      return never()
+    }
+    return parsed
+  }
+
+  return {
+    request: <T>(options: RequestOptions, showLoading?: boolean) => send(options, showLoading) as Promise<ApiResponse<T>>,
+    requestBare: <T>(options: RequestOptions, showLoading?: boolean) => send(options, showLoading) as Promise<T>,
+  }
+}

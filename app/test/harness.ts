@@ -1,0 +1,160 @@
+import { flushPromises } from '@vue/test-utils'
+import { createApp, defineComponent, h, nextTick, type App } from 'vue'
+import { vi } from 'vitest'
+import PageStack from '../src/components/shell/PageStack.vue'
+import { createShell, type Shell } from '../src/shell'
+import type { Feedback } from '../src/shell/feedback'
+import { createMemoryPlatform, type MemoryPlatform, type Reply } from '../src/shell/platform/memory'
+import { createStore, useUserStore } from '../src/store'
+import type { LoginRecord } from '../src/store/modules/user'
+
+export type FeedbackCall = [method: Exclude<keyof Feedback, 'state'>, text: string]
+
+export interface Harness {
+  platform: MemoryPlatform
+  shell: Shell
+  root: HTMLElement
+  /** Every Feedback call in order, e.g. ['toast', '请先登录']. */
+  feedback: FeedbackCall[]
+  /** Lets pending answers, dynamic imports and renders settle. */
+  flush(): Promise<void>
+  /** Route paths of the open pages, bottom first. */
+  stack(): string[]
+  /** The visible (top) page element. */
+  page(): HTMLElement
+  /** Text of the visible page, whitespace collapsed. */
+  text(): string
+  /** All elements of the visible page matching a selector. */
+  all(selector: string): HTMLElement[]
+  /** The first element of the visible page matching a selector, or whose own text is exactly `text`. */
+  find(selectorOrText: string): HTMLElement
+  /** Clicks what `find` finds, then flushes. */
+  tap(selectorOrText: string): Promise<void>
+  /** Types into an input or textarea, then flushes. */
+  type(selector: string, value: string): Promise<void>
+  stop(): void
+}
+
+export const demoLogin: LoginRecord = {
+  access_token: 'token-abc',
+  avatar: 'https://mall.test/avatar.png',
+  nickname: '小赞',
+  loginStatus: true,
+}
+
+export interface StartOptions {
+  /** First page to open; the real launch (entry page) when absent. */
+  route?: string
+  /** Initial persistent storage (raw persisted text per key). */
+  storage?: Record<string, string>
+  /** Logged in through storage, as after a restart. */
+  loggedIn?: boolean | LoginRecord
+  platform?: MemoryPlatform
+  /** Scripted answers by route, added before the first page opens. */
+  answers?: Record<string, Reply>
+}
+
+/** Wraps the login record as the storage holds it. */
+export function storedLogin(record: LoginRecord = demoLogin): Record<string, string> {
+  return { userInfo: JSON.stringify(JSON.stringify({ ...record, loginStatus: true })) }
+}
+
+/** An `{code:0, msg, data}` answer. */
+export const ok = (data: unknown = {}, msg = ''): Reply => ({ body: { code: 0, msg, data } })
+/** An answer with another code. */
+export const refused = (code: number, msg: string, data: unknown = {}): Reply => ({ body: { code, msg, data } })
+
+/**
+ * Mounts the app shell on the memory platform. Use fake timers in the test for countdowns and delays;
+ * this only needs setTimeout/setInterval/Date faked (setImmediate stays real for flushing).
+ */
+export async function startApp(options: StartOptions = {}): Promise<Harness> {
+  const storage = { ...(options.storage ?? {}) }
+  if (options.loggedIn) Object.assign(storage, storedLogin(options.loggedIn === true ? demoLogin : options.loggedIn))
+  const platform = options.platform ?? createMemoryPlatform({ storage })
+  if (options.platform) for (const [k, v] of Object.entries(storage)) platform.stored.set(k, v)
+  for (const [route, reply] of Object.entries(options.answers ?? {})) platform.answer(route, reply)
+
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const pinia = createStore()
+  // Assigned right below; the root component only runs once the app mounts.
+  // eslint-disable-next-line prefer-const
+  let shell!: Shell
+  const Root = defineComponent({
+    setup() {
+      useUserStore(pinia).signInStatus()
+      shell.navigator.relaunch(options.route ?? '/pages/init/init')
+      return () => h(PageStack)
+    },
+  })
+  const app: App = createApp(Root)
+  shell = createShell(platform, await platform.storage.load(), pinia, app)
+  const feedback: FeedbackCall[] = []
+  for (const name of ['toast', 'centerToast', 'successToast', 'showLoading', 'hideLoading', 'errorToast', 'nativeAlert'] as const) {
+    const original = shell.feedback[name] as (text?: string) => unknown
+    ;(shell.feedback as unknown as Record<string, unknown>)[name] = (text?: string) => {
+      feedback.push([name, text ?? ''])
+      return original(text)
+    }
+  }
+  app.mount(root)
+
+  const visible = (): HTMLElement => {
+    const pages = [...root.querySelectorAll<HTMLElement>('section.zb-page')].filter((el) => el.style.display !== 'none')
+    const top = pages[pages.length - 1]
+    if (!top) throw new Error('no page is shown')
+    return top
+  }
+  const find = (q: string): HTMLElement => {
+    const page = visible()
+    let el: HTMLElement | null = null
+    try {
+      el = page.querySelector<HTMLElement>(q)
+    } catch {
+      el = null
+    }
+    if (!el) {
+      el = [...page.querySelectorAll<HTMLElement>('*')].find(
+        (e) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim() === q) || (e.children.length === 0 && e.textContent?.trim() === q),
+      ) ?? null
+    }
+    if (!el) throw new Error(`nothing matches "${q}" on ${visible().dataset.route}: ${visible().textContent?.slice(0, 300)}`)
+    return el
+  }
+  const harness: Harness = {
+    platform,
+    shell,
+    root,
+    feedback,
+    async flush() {
+      for (let i = 0; i < 6; i++) {
+        await vi.dynamicImportSettled()
+        await flushPromises()
+        await nextTick()
+      }
+    },
+    stack: () => shell.navigator.entries.map((e) => e.path),
+    page: visible,
+    text: () => (visible().textContent ?? '').replace(/\s+/g, ' ').trim(),
+    all: (selector) => [...visible().querySelectorAll<HTMLElement>(selector)],
+    find,
+    async tap(q) {
+      find(q).click()
+      await harness.flush()
+    },
+    async type(selector, value) {
+      const el = find(selector) as HTMLInputElement
+      el.value = value
+      el.dispatchEvent(new Event('input', { bubbles: true }))
+      await harness.flush()
+    },
+    stop() {
+      app.unmount()
+      shell.dispose()
+      root.remove()
+    },
+  }
+  await harness.flush()
+  return harness
+}

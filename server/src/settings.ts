@@ -1,0 +1,25 @@
+/** Settings of the local mall server, read once from the environment with demo defaults. */
+const env = process.env
+
+function num(name: string, fallback: number): number {
+  const v = Number(env[name])
+  return Number.isFinite(v) && env[name] !== undefined && env[name] !== '' ? v : fallback
+}
+
+export const settings = {
+  /** Login password of every seeded demo account. */
+  demoPassword: env.DEMO_PASSWORD ?? 'demo123456',
+  /** Balance payment password of every seeded demo account. */
+  demoPayPassword: env.DEMO_PAY_PASSWORD ?? '123456',
+  /** What `site/login-status` answers: 0 offers WeChat login, anything else the password form. */
+  loginStatus: num('LOGIN_STATUS', 1),
+  /** Lifetime of a session token. */
+  tokenTtlSeconds: num('TOKEN_TTL_SECONDS', 30 * 24 * 3600),
+  smsTtlSeconds: num('SMS_TTL_SECONDS', 300),
+  smsResendSeconds: num('SMS_RESEND_SECONDS', 60),
+  captchaTtlSeconds: num('CAPTCHA_TTL_SECONDS', 300),
+  /** Daily number of 21-person group purchases a user may join. */
+  dailyLimit21: num('DAILY_LIMIT_21', 3),
+  /** Pay-data polls answered with `retry` before the queued order is processed. */
+  queueRetries: num('QUEUE_RETRIES', 1),
+}
