@@ -136,7 +136,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     },
     stack: () => shell.navigator.entries.map((e) => e.path),
     page: visible,
-    text: () => (visible().textContent ?? '').replace(/\s+/g, ' ').trim(),
+    text: () => (visible().querySelector('.zb-page__body')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
     all: (selector) => [...visible().querySelectorAll<HTMLElement>(selector)],
     find,
     async tap(q) {

@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h as render, ref } from 'vue'
+import { useShell } from '../../src/shell'
+import { onLoad, onShow, onUnload } from '../../src/shell/page'
+import type { AddressPayload } from '../../src/shell/event-bus'
+import { startApp, type Harness } from '../harness'
+
+const log: string[] = []
+
+/** A page that listens to selectedAddress while it is open. */
+const Listener = (name: string) =>
+  defineComponent({
+    setup() {
+      const { bus } = useShell()
+      const got = ref('')
+      const handler = (a: AddressPayload) => {
+        log.push(`${name} got ${a.name}`)
+        got.value = a.name
+      }
+      onLoad((q) => {
+        log.push(`${name} load ${JSON.stringify(q)}`)
+        bus.on('selectedAddress', handler)
+      })
+      onShow(() => log.push(`${name} show`))
+      onUnload(() => {
+        log.push(`${name} unload`)
+        bus.off('selectedAddress', handler)
+      })
+      return () => render('p', { class: 'page-text' }, `${name}:${got.value}`)
+    },
+  })
+
+const pages: Record<string, ReturnType<typeof Listener>> = {
+  '/pages/a/a': Listener('a'),
+  '/pages/b/b': Listener('b'),
+  '/pages/login/login': Listener('login'),
+  '/pages/mine/mine': Listener('mine'),
+}
+vi.mock('../../src/shell/pages', () => ({
+  pageLoader: (path: string) => (pages[path] ? async () => ({ default: pages[path] }) : undefined),
+}))
+
+let h: Harness | undefined
+afterEach(() => {
+  h?.stop()
+  log.length = 0
+})
+
+const address = (name: string): AddressPayload => ({ id: 1, name, mobile: '13800000000' })
+
+describe('page stack', () => {
+  it('keeps pages below mounted, shows them again on back, and unloads closed pages', async () => {
+    h = await startApp({ route: '/pages/a/a?x=1' })
+    h.shell.navigator.push('/pages/b/b?object=' + encodeURIComponent('{"k":"a&b"}'))
+    await h.flush()
+    expect(h.text()).toBe('b:')
+    h.shell.navigator.back(1)
+    await h.flush()
+    expect(h.text()).toBe('a:')
+    expect(log).toEqual(['a load {"x":"1"}', 'a show', 'b load {"object":"{\\"k\\":\\"a&b\\"}"}', 'b show', 'b unload', 'a show'])
+  })
+
+  it('delivers one emit to every open listener and to none of the closed ones', async () => {
+    h = await startApp({ route: '/pages/a/a' })
+    for (let i = 0; i < 2; i++) {
+      h.shell.navigator.push('/pages/b/b')
+      await h.flush()
+      h.shell.navigator.back(1)
+      await h.flush()
+    }
+    h.shell.navigator.push('/pages/b/b')
+    await h.flush()
+    log.length = 0
+    h.shell.bus.emit('selectedAddress', address('张三'))
+    expect(log).toEqual(['a got 张三', 'b got 张三'])
+  })
+
+  it('navigateTo replaces the page when logged in, so back does not return to the caller', async () => {
+    h = await startApp({ route: '/pages/a/a', loggedIn: true })
+    h.shell.navigator.push('/pages/b/b')
+    h.shell.navigateTo('/pages/mine/mine')
+    await h.flush()
+    expect(h.stack()).toEqual(['/pages/a/a', '/pages/mine/mine'])
+  })
+
+  it('navigateTo logged out shows the toast and pushes the login page over the caller', async () => {
+    h = await startApp({ route: '/pages/a/a' })
+    h.shell.navigateTo('/pages/mine/mine')
+    await h.flush()
+    expect(h.stack()).toEqual(['/pages/a/a', '/pages/login/login'])
+    expect(h.feedback).toContainEqual(['toast', '请先登录'])
+  })
+
+  it('goes one page back on the hardware back button and keeps the platform history in step', async () => {
+    h = await startApp({ route: '/pages/a/a' })
+    h.shell.navigator.push('/pages/b/b')
+    await h.flush()
+    h.platform.pressBack()
+    await h.flush()
+    expect(h.stack()).toEqual(['/pages/a/a'])
+    h.shell.navigator.relaunch('/pages/b/b')
+    expect(h.platform.historyLog).toEqual(['reset /pages/a/a', 'push /pages/b/b', 'reset /pages/b/b'])
+  })
+
+  it('shows the error toast for an error no page handled', async () => {
+    h = await startApp({ route: '/pages/a/a' })
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('boom'), message: 'boom' }))
+    expect(h.feedback).toContainEqual(['errorToast', 'boom'])
+  })
+})

@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createEventBus } from '../../src/shell/event-bus'
+import { createFeedback, TOAST_MS } from '../../src/shell/feedback'
+import { createMemoryPlatform } from '../../src/shell/platform/memory'
+import { createKeyValueStorage } from '../../src/shell/storage'
+
+describe('key-value storage', () => {
+  it('gives back text and booleans unchanged across a restart, and empty text for absent keys', () => {
+    const platform = createMemoryPlatform()
+    const first = createKeyValueStorage(platform.storage, {})
+    first.set('launchFlag', true)
+    first.set('userInfo', '{"a":1}')
+    const again = createKeyValueStorage(platform.storage, Object.fromEntries(platform.stored))
+    expect(again.get('launchFlag')).toBe(true)
+    expect(again.get('userInfo')).toBe('{"a":1}')
+    expect(again.get('alertOnce')).toBe('')
+    again.remove('userInfo')
+    expect(platform.stored.has('userInfo')).toBe(false)
+  })
+})
+
+describe('event bus', () => {
+  it('removes exactly the handler given and calls the rest in registration order', () => {
+    const bus = createEventBus()
+    const got: string[] = []
+    const wallet = () => got.push('wallet')
+    const mine = () => got.push('mine')
+    bus.on('withdrawalSuccess', wallet)
+    bus.on('withdrawalSuccess', mine)
+    bus.on('withdrawalSuccess', wallet)
+    bus.off('withdrawalSuccess', wallet)
+    bus.emit('withdrawalSuccess', '')
+    expect(got).toEqual(['mine', 'wallet'])
+    expect(() => bus.emit('bankCardAdd', '')).not.toThrow()
+  })
+})
+
+describe('feedback', () => {
+  it('titles the error toast "错误", keeps one overlay and lets toasts go after a while', () => {
+    vi.useFakeTimers()
+    const fb = createFeedback(createMemoryPlatform())
+    fb.showLoading('加载中')
+    fb.errorToast()
+    expect(fb.state.toast).toMatchObject({ kind: 'error', title: '错误', text: '' })
+    expect(fb.state.loading).toBe('加载中')
+    fb.hideLoading()
+    expect(fb.state.loading).toBeNull()
+    vi.advanceTimersByTime(TOAST_MS)
+    expect(fb.state.toast).toBeNull()
+    vi.useRealTimers()
+  })
+})
