@@ -8,6 +8,8 @@ export default defineConfig((env) =>
       include: ['test/**/*.test.ts', 'src/**/*.test.ts', 'build/**/*.test.ts'],
       restoreMocks: true,
       testTimeout: 15000,
+      // Vant's components import their CSS; Node cannot load that, so Vant goes through Vite's transform.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

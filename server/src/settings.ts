@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+
 /** Settings of the local mall server, read once from the environment with demo defaults. */
 const env = process.env
 
@@ -22,4 +24,13 @@ export const settings = {
   dailyLimit21: num('DAILY_LIMIT_21', 3),
   /** Pay-data polls answered with `retry` before the queued order is processed. */
   queueRetries: num('QUEUE_RETRIES', 1),
+  /** Fee kept on every balance withdrawal to a bank card, in cents. */
+  withdrawFeeCents: num('WITHDRAW_FEE_CENTS', 100),
+  /** What all makers together may withdraw of their commission in one day, in cents. */
+  shareDailyCashLimitCents: num('SHARE_DAILY_CASH_LIMIT_CENTS', 5_000_000),
+  /** Fee on a commission withdrawal, in per mille of the amount. */
+  shareCashFeePermille: num('SHARE_CASH_FEE_PERMILLE', 0),
 }
+
+/** Key that signs the payment data handed to WeChat; random per start unless set. */
+export const paySignKey = process.env.PAY_SIGN_KEY ?? randomBytes(32).toString('hex')

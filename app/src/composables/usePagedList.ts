@@ -16,6 +16,8 @@ export interface PagedListOptions<Row> {
   pageSize?: number
   /** Fetch the first page without the loading overlay. */
   quietFirst?: boolean
+  /** Called with each page that is taken into the rows (not with overtaken answers), before `statusAfter`. */
+  arrived?(rows: Row[], first: boolean): void
 }
 
 export interface PagedList<Row> {
@@ -50,6 +52,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     const got = await options.fetch(1, !options.quietFirst)
     if (mine !== generation || got === null) return
     rows.value = got
+    options.arrived?.(got, true)
     status.value = statusAfter(got, true)
   }
 
@@ -65,6 +68,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       if (mine !== generation) return
       if (got === null) return
       rows.value = [...rows.value, ...got]
+      options.arrived?.(got, false)
       status.value = statusAfter(got, false)
     }, options.delay)
   }

@@ -77,7 +77,11 @@ export function createShell(platform: Platform, stored: Record<string, string>, 
 
 /** An uncaught error or rejection anywhere shows the error toast instead of leaving a blank page. */
 function installLastResortHandler(app: App, feedback: Feedback): () => void {
-  app.config.errorHandler = (error) => feedback.errorToast(failureText(error))
+  app.config.errorHandler = (error) => {
+    // Vue swallows what it hands here; the console keeps it visible (and fails the browser tests).
+    console.error(error)
+    feedback.errorToast(failureText(error))
+  }
   if (typeof window === 'undefined') return () => {}
   const onError = (event: ErrorEvent) => feedback.errorToast(failureText(event.error ?? event.message))
   const onRejection = (event: PromiseRejectionEvent) => feedback.errorToast(failureText(event.reason))

@@ -1,4 +1,4 @@
-import { inject, onBeforeMount, onMounted, type InjectionKey } from 'vue'
+import { inject, onBeforeMount, onMounted, ref, type InjectionKey, type Ref } from 'vue'
 import type { StackEntry } from './navigator'
 
 export type Query = Record<string, string>
@@ -9,6 +9,8 @@ export interface PageContext {
   isTop(): boolean
   /** The page's own scroll container, once drawn. */
   scroller(): HTMLElement | null
+  /** A title the page set for itself; the title bar shows it instead of the route's. */
+  title: Ref<string | null>
   hooks: {
     show: Array<() => void>
     unload: Array<() => void>
@@ -23,7 +25,7 @@ export function createPageContext(
   isTop: () => boolean,
   scroller: () => HTMLElement | null = () => null,
 ): PageContext {
-  return { entry, isTop, scroller, hooks: { show: [], unload: [], reachBottom: [] } }
+  return { entry, isTop, scroller, title: ref(null), hooks: { show: [], unload: [], reachBottom: [] } }
 }
 
 function context(hook: string): PageContext {
@@ -63,6 +65,11 @@ export function onUnload(fn: () => void): void {
 /** Each time the page's content is scrolled to within the route's reach-bottom distance of its end. */
 export function onReachBottom(fn: () => void): void {
   context('onReachBottom').hooks.reachBottom.push(fn)
+}
+
+/** Replaces the title bar text of the calling page. */
+export function setTitle(title: string): void {
+  context('setTitle').title.value = title
 }
 
 /** The open page's own context: its stack entry and scroll container. */

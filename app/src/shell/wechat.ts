@@ -10,6 +10,10 @@ export interface ShareGoods {
   goodsId: number | string
   /** Send to a chat directly. */
   toChat?: boolean
+  /** Mini-program edition the card opens (0 released, 2 preview); the build's setting when absent. */
+  edition?: number
+  /** Fallback web page for WeChat versions without mini programs; the build's setting when absent. */
+  webUrl?: string
 }
 
 /** The phone's WeChat service, looked up among the host's share services by id "weixin". */
@@ -41,8 +45,8 @@ export function goodsCard(goods: ShareGoods): ShareCard {
     miniProgram: {
       id: deployment.miniProgramId,
       path: '/plugins/pt/goods/goods?goods_id=' + goods.goodsId,
-      type: deployment.miniProgramType,
-      webUrl: deployment.shareFallbackUrl,
+      type: goods.edition ?? deployment.miniProgramType,
+      webUrl: goods.webUrl ?? deployment.shareFallbackUrl,
     },
   }
 }

@@ -1,6 +1,7 @@
 import { createPinia } from 'pinia'
 
 export { useUserStore } from './modules/user'
+export { useAddressStore } from './modules/address'
 
 export function createStore() {
   return createPinia()

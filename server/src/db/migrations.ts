@@ -1,3 +1,5 @@
+import { walletMigrations } from './migrations-wallet'
+
 /**
  * Schema migrations, applied in order and recorded in `schema_migrations`. Money is always in
  * cents (INTEGER); times are milliseconds since the epoch of the server's clock.
@@ -42,7 +44,8 @@ CREATE TABLE captchas (
   answer TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  attempts INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX captchas_session ON captchas(session_id, created_at);
 
@@ -248,6 +251,7 @@ CREATE TABLE orders (
   pintuan_setting_id INTEGER,
   pintuan_group_id INTEGER,
   pintuan_result INTEGER NOT NULL DEFAULT 0,
+  gift_notified INTEGER NOT NULL DEFAULT 0,
   state TEXT NOT NULL,
   total_goods_cents INTEGER NOT NULL,
   total_pay_cents INTEGER NOT NULL,
@@ -310,4 +314,5 @@ CREATE TABLE banners (
 );
 `,
   },
+  ...walletMigrations,
 ]

@@ -50,6 +50,8 @@ export interface ServerServices {
   /** Whether the dev-only helpers (SMS code peek, clock, captcha answer) are on. */
   dev: boolean
   log: (msg: string) => void
+  /** Settings that the dev routes may change while the server runs. */
+  flags: { loginStatus: number }
 }
 
 export interface RouteContext<I> extends ServerServices {

@@ -1,0 +1,135 @@
+import { Resvg } from '@resvg/resvg-js'
+import { describe, expect, test } from 'vitest'
+import { openApp, ok, refused, type AppSession } from './fixture'
+
+const FONT = "font-family=\"'Noto Sans CJK SC', sans-serif\""
+
+/** Pictures the mall would serve: drawn here so that the screens look like they will. */
+function picture(svg: string): Buffer {
+  return new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }).render().asPng()
+}
+
+const banner = (title: string, from: string, to: string) =>
+  picture(`<svg xmlns="http://www.w3.org/2000/svg" width="750" height="340" viewBox="0 0 750 340">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+  <rect width="750" height="340" fill="url(#g)"/>
+  <circle cx="640" cy="80" r="120" fill="#fff" opacity=".12"/><circle cx="90" cy="320" r="90" fill="#fff" opacity=".1"/>
+  <text x="60" y="160" ${FONT} font-size="64" font-weight="700" fill="#fff">${title}</text>
+  <text x="60" y="230" ${FONT} font-size="32" fill="#fff" opacity=".9">三人成团 · 当天发货</text>
+</svg>`)
+
+const avatar = (color: string) =>
+  picture(`<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80"><rect width="80" height="80" fill="${color}"/><circle cx="40" cy="32" r="16" fill="#fff"/><rect x="16" y="54" width="48" height="30" rx="15" fill="#fff"/></svg>`)
+
+const PICTURES: Record<string, Buffer> = {
+  '/b1.png': banner('年货节 拼团立减', '#ff4544', '#ff9a5a'),
+  '/b2.png': banner('新鲜水果 产地直发', '#2bb673', '#a4e36b'),
+  '/a1.png': avatar('#f5a623'),
+  '/a2.png': avatar('#4a90e2'),
+}
+
+async function servePictures(app: AppSession) {
+  await app.context.route('https://img.mall.test/**', (route) => {
+    const body = PICTURES[new URL(route.request().url()).pathname]
+    return body ? route.fulfill({ status: 200, contentType: 'image/png', body }) : route.fulfill({ status: 404 })
+  })
+}
+
+const homeAnswers = {
+  'api/index/banner': ok({ list: [{ pic_url: 'https://img.mall.test/b1.png' }, { pic_url: 'https://img.mall.test/b2.png' }] }),
+  'api/index/hb-receive-list': ok({
+    list: [
+      { avatar: 'https://img.mall.test/a1.png', nickname: '山城小李', get_price: '3.20' },
+      { avatar: 'https://img.mall.test/a2.png', nickname: '阿珍', get_price: '0.88' },
+    ],
+  }),
+}
+
+/** Waits until every picture on the visible page has loaded (or failed, which the fixture reports). */
+async function picturesLoaded(app: AppSession) {
+  await app.page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('section.zb-page:not([style*="none"]) img')]
+      .filter((img) => img.loading !== 'lazy' || img.getBoundingClientRect().top < window.innerHeight)
+      .every((img) => img.complete && img.naturalWidth > 0),
+  )
+}
+
+describe('application shell in the browser', () => {
+  test('a first start shows the guide; "跳过" leads to the home page, and the next start goes there directly', async () => {
+    const app = await openApp({ answers: homeAnswers, open: false })
+    await servePictures(app)
+    await app.goto('/')
+
+    const guide = app.page.locator('.guide')
+    await guide.waitFor()
+    await picturesLoaded(app)
+    await app.screenshot('guide')
+    expect(await app.page.evaluate(() => localStorage.getItem('zb:launchFlag'))).toBe('true')
+    await expect(app.page.getByRole('button', { name: '立即体验' }).isVisible()).resolves.toBe(true)
+
+    await app.page.getByRole('button', { name: '跳过' }).click()
+    await app.page.locator('.home .index-swiper__pic').first().waitFor()
+    expect(await app.page.locator('.index-swiper__pic').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual([
+      'https://img.mall.test/b1.png',
+      'https://img.mall.test/b2.png',
+    ])
+    await expect(app.page.locator('.ticker').textContent()).resolves.toContain('山城小李，领取了红包3.20元')
+    expect(app.page.url()).toMatch(/\/pages\/index\/index$/)
+    await picturesLoaded(app)
+    await app.screenshot('home')
+    await app.screenshot('home-full', { fullPage: true })
+    // Logged out: nothing is asked about rewards.
+    expect(app.callsTo('plugin/pintuan/api/v2/order/user-hb-list')).toEqual([])
+
+    await app.restart()
+    await app.page.locator('.home').waitFor()
+    expect(await app.page.locator('.guide').count()).toBe(0)
+    expect(app.callsTo('api/index/banner')).toHaveLength(2)
+  })
+
+  test('a restart logged in offers the red packet; a tap receives it and closes the popup at once', async () => {
+    const app = await openApp({
+      storage: { launchFlag: true },
+      loggedIn: true,
+      answers: {
+        ...homeAnswers,
+        'plugin/pintuan/api/v2/order/user-hb-list': ok({ list: [{ id: 88, amount: '6.66' }] }),
+        // Answered late, so the popup is seen closed before the answer.
+        'api/user/receive-hb': { body: { code: 0, msg: '', data: {} }, delay: 400 },
+      },
+      open: false,
+    })
+    await servePictures(app)
+    await app.goto('/')
+
+    const popup = app.page.locator('.reward-popup')
+    await popup.waitFor()
+    await picturesLoaded(app)
+    await app.screenshot('popup')
+    expect(app.callsTo('plugin/pintuan/api/v2/order/user-hb-list')[0].header.token).toBe('token-abc')
+
+    await app.page.locator('.reward-popup__pic').click()
+    await popup.waitFor({ state: 'detached' })
+    const [receive] = app.calls.filter((c) => c.route === 'api/user/receive-hb')
+    expect([receive.method, receive.form]).toEqual(['POST', { id: '88' }])
+    await app.page.getByText('您已领取红包6.66元').waitFor()
+    await app.screenshot('popup-received')
+  })
+
+  test('a gift opens my group-buys over the home page', async () => {
+    const app = await openApp({
+      storage: { launchFlag: true },
+      loggedIn: true,
+      allowUnmatched: true,
+      answers: { ...homeAnswers, 'plugin/pintuan/api/v2/order/user-hb-list': refused(10, '') },
+      open: false,
+    })
+    await servePictures(app)
+    await app.goto('/')
+    await app.page.locator('.reward-popup__pic').waitFor()
+    await picturesLoaded(app)
+    await app.screenshot('popup-gift')
+    await app.page.locator('.reward-popup__pic').click()
+    await app.page.waitForURL(/\/pages\/my-grouping\/my-grouping$/)
+  })
+})

@@ -1,0 +1,60 @@
+import { onScopeDispose, ref, type Ref } from 'vue'
+import { formatRemaining, parseLocalDateTime } from '../lib/countdown'
+import { onUnload } from '../shell/page'
+
+export interface CountdownOptions {
+  /** Runs this long after the countdown has run out (unless the page has been left by then). */
+  afterEnd: () => void
+  /** Delay in ms between running out and `afterEnd`. */
+  endDelay: number
+}
+
+export interface Countdown {
+  /** Time left as shown: "00:00:00" until the first tick, one second after the start. */
+  remaining: Ref<string>
+  /** 1 while time is left, 2 once it has run out. */
+  result: Ref<1 | 2>
+  /** Counts down to a local "yyyy-mm-dd hh:mm:ss"; replaces a countdown already running. */
+  start(end: string): void
+  /** Stops the ticks and drops a pending `afterEnd`. */
+  stop(): void
+}
+
+/** A one-second countdown to a server deadline. Leaving the page stops it and drops what it had scheduled. */
+export function useCountdown(options: CountdownOptions): Countdown {
+  const remaining = ref('00:00:00')
+  const result = ref<1 | 2>(1)
+  let ticker: ReturnType<typeof setInterval> | undefined
+  let pending: ReturnType<typeof setTimeout> | undefined
+
+  function stop() {
+    clearInterval(ticker)
+    clearTimeout(pending)
+    ticker = undefined
+    pending = undefined
+  }
+
+  function start(end: string) {
+    stop()
+    ticker = setInterval(() => {
+      const text = formatRemaining(parseLocalDateTime(end) - Date.now())
+      if (text !== null) {
+        remaining.value = text
+        result.value = 1
+        return
+      }
+      clearInterval(ticker)
+      ticker = undefined
+      result.value = 2
+      pending = setTimeout(() => {
+        pending = undefined
+        options.afterEnd()
+      }, options.endDelay)
+    }, 1000)
+  }
+
+  onUnload(stop)
+  // A page taken down without being closed (the whole app unmounting) must not tick on either.
+  onScopeDispose(stop)
+  return { remaining, result, start, stop }
+}

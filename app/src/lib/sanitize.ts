@@ -1,0 +1,49 @@
+/**
+ * Rich-text descriptions come from the mall's back office and are shown with v-html. They are
+ * reduced to inert HTML first: no scripts, no event handlers, no javascript: (or other
+ * script-carrying) links, no forms or frames, no page-wide <style>; pictures never wider than
+ * the text column.
+ */
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+
+// Tags DOMPurify allows by default but that have no place in a product description.
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'dialog', 'template']
+const SIZE_PROPS = ['width', 'height', 'min-width', 'max-width', 'min-height']
+
+let purifier: Purifier | null = null
+
+function instance(): Purifier {
+  if (purifier) return purifier
+  // An own instance, so these hooks never touch another user of the library.
+  const p = DOMPurify(window)
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return
+    const tag = node.tagName
+    if (tag === 'IMG' || tag === 'VIDEO') {
+      node.removeAttribute('width')
+      node.removeAttribute('height')
+      const style = (node as HTMLElement).style
+      for (const prop of SIZE_PROPS) style.removeProperty(prop)
+      style.setProperty('max-width', '100%')
+      style.setProperty('height', 'auto')
+      if (tag === 'IMG') node.setAttribute('loading', 'lazy')
+    }
+    if (tag === 'A' && node.hasAttribute('href')) {
+      // Followed inside the app's one web view, a link would replace the whole app.
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  purifier = p
+  return p
+}
+
+/** Inert HTML for v-html; empty for an absent description. */
+export function sanitizeRichText(html: string | null | undefined): string {
+  if (!html) return ''
+  return instance().sanitize(String(html), {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS,
+    ADD_ATTR: ['target'],
+  })
+}

@@ -1,0 +1,71 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+
+/** One receiving address as the server lists it (wire names kept), plus the two derived fields. */
+export interface AddressRecord {
+  id?: number | string
+  name: string
+  mobile: string
+  address: string
+  province?: string
+  city?: string
+  district?: string
+  detail?: string
+  province_id?: number | string
+  city_id?: number | string
+  district_id?: number | string
+  is_default?: number | string
+  /** Derived: `is_default` is the number 1 or the text "1". */
+  default: boolean
+  /** Derived: the label beside the default radio. */
+  text: string
+  provinceId?: number | string
+  cityId?: number | string
+  districtId?: number | string
+  location?: string
+  [field: string]: unknown
+}
+
+export const DEFAULT_TEXT = '已设为默认'
+export const NOT_DEFAULT_TEXT = '设为默认'
+
+export function isDefault(value: unknown): boolean {
+  return value === 1 || value === '1'
+}
+
+function derive(record: AddressRecord) {
+  record.default = isDefault(record.is_default)
+  record.text = record.default ? DEFAULT_TEXT : NOT_DEFAULT_TEXT
+}
+
+/** The user's receiving addresses, shared by the address list, the editor and settlement. */
+export const useAddressStore = defineStore('address', () => {
+  const address = ref<AddressRecord[]>([])
+
+  /** Records marked default, in list order; users take the first. */
+  const getDefaultAddress = computed(() => address.value.filter((a) => a.default))
+
+  function getAddress(list: AddressRecord[]) {
+    address.value = list
+    for (const record of address.value) derive(record)
+  }
+
+  function createAddress(record: AddressRecord) {
+    address.value.unshift(record)
+  }
+
+  function updateAddress({ index, address: changes }: { index: number; address: Partial<AddressRecord> }) {
+    const record = address.value[index]
+    if (record) Object.assign(record, changes)
+  }
+
+  function deleteAddress(index: number) {
+    address.value.splice(index, 1)
+  }
+
+  function setDefaultAddress() {
+    for (const record of address.value) derive(record)
+  }
+
+  return { address, getDefaultAddress, getAddress, createAddress, updateAddress, deleteAddress, setDefaultAddress }
+})

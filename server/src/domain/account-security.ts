@@ -1,0 +1,82 @@
+import type { DB } from '../db/index'
+import { Refusal } from '../http/route'
+import { hashPassword, verifyPassword } from './passwords'
+import { consumeSmsCode, MOBILE_RE } from './sms'
+
+const PAY_PASSWORD_RE = /^\d{6}$/
+
+function checkNewPayPassword(pay: string, verify: string): void {
+  if (!pay) throw new Refusal('请输入新密码')
+  if (!PAY_PASSWORD_RE.test(pay)) throw new Refusal('支付密码须为6位数字')
+  if (pay !== verify) throw new Refusal('两次输入的密码不一致')
+}
+
+export function setPayPassword(db: DB, userId: number, pay: string, verify: string): void {
+  checkNewPayPassword(pay, verify)
+  const hash = hashPassword(pay)
+  // Only a first password is set here; changing one needs the old password.
+  const r = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL').run(hash, userId)
+  if (r.changes === 0) throw new Refusal('已设置过支付密码，请使用修改密码')
+}
+
+export function changePayPassword(db: DB, userId: number, old: string, pay: string, verify: string): void {
+  if (!old) throw new Refusal('请输入旧密码')
+  const u = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as { pay_password_hash: string | null }
+  if (!u.pay_password_hash) throw new Refusal('尚未设置支付密码')
+  if (!verifyPassword(old, u.pay_password_hash)) throw new Refusal('旧密码错误')
+  checkNewPayPassword(pay, verify)
+  if (pay === old) throw new Refusal('新密码不能与旧密码相同')
+  const r = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ?').run(hashPassword(pay), userId, u.pay_password_hash)
+  if (r.changes === 0) throw new Refusal('支付密码已被修改，请重试')
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECK = '10X98765432'
+
+/** An 18-character resident identity number: region, a real birth date and its check character. */
+export function identityNumberValid(text: string): boolean {
+  const id = text.toUpperCase()
+  if (!/^[1-9]\d{16}[\dX]$/.test(id)) return false
+  const y = Number(id.slice(6, 10))
+  const m = Number(id.slice(10, 12))
+  const d = Number(id.slice(12, 14))
+  const birth = new Date(y, m - 1, d)
+  if (y < 1900 || birth.getFullYear() !== y || birth.getMonth() !== m - 1 || birth.getDate() !== d || birth.getTime() > Date.now()) return false
+  const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(id[i]), 0)
+  return ID_CHECK[sum % 11] === id[17]
+}
+
+const NAME_RE = /^[\u4e00-\u9fa5·•]{2,20}$|^[A-Za-z][A-Za-z .·-]{1,39}$/
+
+export function verifyRealName(db: DB, userId: number, p: { name: string; identity: string; mobile: string; code: string; now: number }): void {
+  const name = p.name.trim()
+  const identity = p.identity.trim().toUpperCase()
+  const mobile = p.mobile.trim()
+  const u = db.prepare('SELECT is_certification FROM users WHERE id = ?').get(userId) as { is_certification: number }
+  if (u.is_certification === 1) throw new Refusal('您已实名认证，如需变更请联系客服')
+  if (!name) throw new Refusal('请输入真实姓名')
+  if (!NAME_RE.test(name)) throw new Refusal('请输入正确的真实姓名')
+  if (!identityNumberValid(identity)) throw new Refusal('请输入正确的身份证号')
+  if (!MOBILE_RE.test(mobile)) throw new Refusal('请输入正确的手机号')
+  if (!p.code.trim()) throw new Refusal('请输入验证码')
+  db.transaction(() => {
+    consumeSmsCode(db, { mobile, code: p.code, now: p.now })
+    if (db.prepare('SELECT 1 FROM users WHERE identity_no = ? AND is_certification = 1 AND id != ?').get(identity, userId)) {
+      throw new Refusal('该身份证号已被其他账号认证')
+    }
+    db.prepare('UPDATE users SET real_name = ?, identity_no = ?, is_certification = 1 WHERE id = ? AND is_certification = 0').run(name, identity, userId)
+  })()
+}
+
+export function bindMobile(db: DB, userId: number, mobileText: string, code: string, now: number): void {
+  const mobile = mobileText.trim()
+  if (!MOBILE_RE.test(mobile)) throw new Refusal('请输入正确的手机号')
+  if (!code.trim()) throw new Refusal('请输入验证码')
+  db.transaction(() => {
+    const owner = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+    if (owner?.id === userId) throw new Refusal('该手机号已绑定当前账号')
+    if (owner) throw new Refusal('该手机号已被其他账号绑定')
+    consumeSmsCode(db, { mobile, code, now })
+    db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+  })()
+}

@@ -1,0 +1,53 @@
+import { randomInt } from 'node:crypto'
+import type { DB } from '../db/index'
+import { Refusal } from '../http/route'
+import { settings } from '../settings'
+
+const MAX_ATTEMPTS = 5
+export const MOBILE_RE = /^1[3-9]\d{9}$/
+
+/** Issues an SMS code; this local server "sends" it by writing it to the log. */
+export function sendSmsCode(db: DB, mobile: string, picVerified: boolean, now: number, log: (m: string) => void): number {
+  if (!MOBILE_RE.test(mobile)) throw new Refusal('请输入正确的手机号')
+  const last = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1').get(mobile) as
+    | { created_at: number }
+    | undefined
+  if (last && now - last.created_at < settings.smsResendSeconds * 1000) throw new Refusal('验证码发送过于频繁，请稍后再试')
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const id = Number(
+    db
+      .prepare('INSERT INTO sms_codes (mobile, code, pic_verified, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, code, picVerified ? 1 : 0, now, now + settings.smsTtlSeconds * 1000).lastInsertRowid,
+  )
+  log(`[sms] ${mobile}: 验证码 ${code}（${settings.smsTtlSeconds / 60} 分钟内有效）`)
+  return id
+}
+
+/**
+ * Uses up a code sent to `mobile`. With `validateCodeId` it must be that code (registration,
+ * where the code must have been asked for with the picture captcha); otherwise the latest one.
+ */
+export function consumeSmsCode(
+  db: DB,
+  p: { mobile: string; code: string; now: number; validateCodeId?: number; requirePicture?: boolean },
+): void {
+  const row = (
+    p.validateCodeId !== undefined
+      ? db.prepare('SELECT * FROM sms_codes WHERE id = ? AND mobile = ?').get(p.validateCodeId, p.mobile)
+      : db.prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(p.mobile)
+  ) as { id: number; code: string; used: number; attempts: number; expires_at: number; pic_verified: number } | undefined
+  if (!row || row.used || row.attempts >= MAX_ATTEMPTS || (p.requirePicture && !row.pic_verified)) throw new Refusal('短信验证码错误')
+  if (row.expires_at <= p.now) throw new Refusal('短信验证码已过期')
+  if (row.code !== p.code.trim()) {
+    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    throw new Refusal('短信验证码错误')
+  }
+  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+}
+
+export function latestUnusedCode(db: DB, mobile: string, now: number): string | null {
+  const row = db
+    .prepare('SELECT code FROM sms_codes WHERE mobile = ? AND used = 0 AND expires_at > ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(mobile, now) as { code: string } | undefined
+  return row?.code ?? null
+}

@@ -1,0 +1,32 @@
+import { z } from 'zod'
+import { defineRoute, ok, Refusal, field } from '../../http/route'
+import { payByBalance, preparePayment } from '../../domain/orders'
+import { paySign, WECHAT_APP_ID } from '../../domain/pay-data'
+import { yuan } from '../../domain/money'
+
+export const routes = [
+  defineRoute({
+    route: 'api/payment/pay-buy-balance',
+    auth: true,
+    input: z.object({ id: field.id(), pay_password: z.string().max(32).default(''), is_need_pay_password: z.string().optional() }),
+    handler: (ctx) => {
+      if (!ctx.input.pay_password) throw new Refusal('请输入支付密码')
+      const o = payByBalance(ctx.db, ctx.user.id, ctx.input.id, ctx.input.pay_password, ctx.clock.now())
+      return ok({ order_id: o.id, pintuan_order_id: o.pintuan_group_id ?? 0 }, '支付成功')
+    },
+  }),
+  defineRoute({
+    route: 'api/payment/pay-data',
+    auth: true,
+    input: z.object({ id: field.id(), pay_type: z.enum(['wechat', 'alipay'], { errorMap: () => ({ message: '不支持的支付方式' }) }) }),
+    handler: (ctx) => {
+      const now = ctx.clock.now()
+      const { order, nonce } = preparePayment(ctx.db, ctx.user.id, ctx.input.id, ctx.input.pay_type, now)
+      if (ctx.input.pay_type === 'alipay') {
+        return ok({ pay_url: ctx.url(`/dev/alipay/pay?nonce=${nonce}`), order_no: order.order_no, total_fee: yuan(order.total_pay_cents) }, '正在打开支付宝')
+      }
+      const fields = { appId: WECHAT_APP_ID, timeStamp: String(Math.floor(now / 1000)), nonceStr: nonce, package: `prepay_id=${nonce}` }
+      return ok({ ...fields, signType: 'HMAC-SHA256', paySign: paySign(fields), order_id: order.id, order_no: order.order_no, total_fee: yuan(order.total_pay_cents) })
+    },
+  }),
+]

@@ -1,0 +1,12 @@
+import { z } from 'zod'
+import { defineRoute, ok } from '../../http/route'
+import { profile } from '../../domain/profile'
+
+export const routes = [
+  defineRoute({
+    route: 'api/user/user-info',
+    auth: true,
+    input: z.object({}),
+    handler: (ctx) => ok(profile(ctx.db, ctx.user, ctx.url, ctx.clock.now())),
+  }),
+]

@@ -1,0 +1,62 @@
+import { afterEach } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { build, type BuildOptions } from '../src/app'
+import { settings } from '../src/settings'
+
+const open: FastifyInstance[] = []
+
+afterEach(async () => {
+  while (open.length) await open.pop()!.close()
+})
+
+/** A seeded server on a throw-away database, closed after the test. */
+export async function setup(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = build({ dbFile: ':memory:', seed: true, ...opts })
+  open.push(app)
+  await app.ready()
+  return app
+}
+
+export interface Call {
+  method?: 'GET' | 'POST'
+  token?: string
+  /** Appended to the route as query fields. */
+  query?: Record<string, string | number>
+  /** Form fields of a POST. */
+  form?: Record<string, string | number>
+  cookie?: string
+}
+
+export async function call(app: FastifyInstance, route: string, c: Call = {}) {
+  const q = Object.entries(c.query ?? {})
+    .map(([k, v]) => `&${k}=${encodeURIComponent(String(v))}`)
+    .join('')
+  const headers: Record<string, string> = {}
+  if (c.token) headers.token = c.token
+  if (c.cookie) headers.cookie = c.cookie
+  let payload: string | undefined
+  if (c.form) {
+    headers['content-type'] = 'application/x-www-form-urlencoded'
+    payload = new URLSearchParams(Object.entries(c.form).map(([k, v]) => [k, String(v)])).toString()
+  }
+  const res = await app.inject({ method: c.method ?? (c.form ? 'POST' : 'GET'), url: `/web/index.php?_mall_id=2&r=${route}${q}`, headers, payload })
+  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data?: any; [k: string]: any }, headers: res.headers }
+}
+
+export async function login(app: FastifyInstance, mobile = '13800000001'): Promise<string> {
+  const res = await call(app, 'api/passport/loginmob', { form: { type: 'username', mobile, password: settings.demoPassword } })
+  if (res.body.code !== 0) throw new Error(`login failed: ${res.body.msg}`)
+  return res.body.data.access_token as string
+}
+
+export function dbOf(app: FastifyInstance) {
+  return app.services.db
+}
+
+export function balanceCents(app: FastifyInstance, userId: number): number {
+  return (dbOf(app).prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId) as { balance_cents: number }).balance_cents
+}
+
+export function userIdOf(app: FastifyInstance, mobile: string): number {
+  return (dbOf(app).prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
+}
