@@ -22,7 +22,8 @@ import { onTestFinished } from 'vitest'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const appDir = resolve(here, '..')
-export const appDist = join(appDir, 'dist')
+// `npm run e2e` builds into a private folder, so that a build running elsewhere cannot change files under a test.
+export const appDist = process.env.E2E_APP_DIST || join(appDir, 'dist')
 export const screenshotDir = join(here, 'screenshots')
 const serverEntry = resolve(appDir, '../server/src/app.ts')
 
@@ -323,6 +324,8 @@ export interface AppSession {
   waitForCall(route: string, options?: { count?: number; timeout?: number }): Promise<E2ECall>
   /** Writes app/e2e/screenshots/<name>.png and returns its path. */
   screenshot(name: string, options?: { fullPage?: boolean }): Promise<string>
+  /** Drags one finger from one point to another (CSS pixels of the viewport), as touch events. */
+  swipe(from: { x: number; y: number }, to: { x: number; y: number }, options?: { steps?: number; ms?: number }): Promise<void>
   /** Calls a dev route of the local mall server (server mode). */
   dev(path: string, init?: { method?: 'GET' | 'POST'; body?: Record<string, string> }): Promise<unknown>
   /** Throws if any error or unmatched call was seen. */
@@ -516,6 +519,17 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       const file = join(screenshotDir, `${name.replace(/[^\w.-]+/g, '-')}.png`)
       await page.screenshot({ path: file, fullPage: shotOptions.fullPage ?? false, animations: 'disabled' })
       return file
+    },
+    async swipe(from, to, { steps = 8, ms = 160 } = {}) {
+      const cdp = await context.newCDPSession(page)
+      const point = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
+      for (let i = 1; i <= steps; i++) {
+        await new Promise((r) => setTimeout(r, ms / steps))
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / steps) })
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
     },
     dev(path, init) {
       if (!mall) throw new Error('dev routes need the local mall server: openApp({ server: true })')

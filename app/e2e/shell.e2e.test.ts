@@ -45,13 +45,16 @@ const homeAnswers = {
   }),
 }
 
-/** Waits until every picture on the visible page has loaded (or failed, which the fixture reports). */
+/** Waits until the pictures of the first screen have loaded, then says which of them are broken. */
 async function picturesLoaded(app: AppSession) {
-  await app.page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('section.zb-page:not([style*="none"]) img')]
-      .filter((img) => img.loading !== 'lazy' || img.getBoundingClientRect().top < window.innerHeight)
-      .every((img) => img.complete && img.naturalWidth > 0),
-  )
+  const firstScreen = () =>
+    [...document.querySelectorAll<HTMLImageElement>('img')].filter((img) => {
+      const box = img.getBoundingClientRect()
+      return box.width > 0 && box.top < window.innerHeight && box.bottom > 0
+    })
+  await app.page.waitForFunction(`(${firstScreen})().every((img) => img.complete)`)
+  const broken = await app.page.evaluate(`(${firstScreen})().filter((img) => img.naturalWidth === 0).map((img) => img.src)`)
+  expect(broken).toEqual([])
 }
 
 describe('application shell in the browser', () => {
@@ -65,7 +68,8 @@ describe('application shell in the browser', () => {
     await picturesLoaded(app)
     await app.screenshot('guide')
     expect(await app.page.evaluate(() => localStorage.getItem('zb:launchFlag'))).toBe('true')
-    await expect(app.page.getByRole('button', { name: '立即体验' }).isVisible()).resolves.toBe(true)
+    // Scaled to nothing until the last picture is current.
+    await expect(app.page.getByRole('button', { name: '立即体验' }).isVisible()).resolves.toBe(false)
 
     await app.page.getByRole('button', { name: '跳过' }).click()
     await app.page.locator('.home .index-swiper__pic').first().waitFor()
@@ -77,7 +81,10 @@ describe('application shell in the browser', () => {
     expect(app.page.url()).toMatch(/\/pages\/index\/index$/)
     await picturesLoaded(app)
     await app.screenshot('home')
-    await app.screenshot('home-full', { fullPage: true })
+    // The page scrolls inside its own container: show its end above the tab bar.
+    await app.page.locator('section.zb-page:visible .zb-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await picturesLoaded(app)
+    await app.screenshot('home-end')
     // Logged out: nothing is asked about rewards.
     expect(app.callsTo('plugin/pintuan/api/v2/order/user-hb-list')).toEqual([])
 
@@ -85,6 +92,26 @@ describe('application shell in the browser', () => {
     await app.page.locator('.home').waitFor()
     expect(await app.page.locator('.guide').count()).toBe(0)
     expect(app.callsTo('api/index/banner')).toHaveLength(2)
+  })
+
+  test('swiping to the last guide picture hides "跳过" and brings in "立即体验", which leads home', async () => {
+    const app = await openApp({ answers: homeAnswers, open: false })
+    await servePictures(app)
+    await app.goto('/')
+    await app.page.locator('.guide').waitFor()
+    const start = app.page.getByRole('button', { name: '立即体验' })
+    for (let i = 0; i < 2; i++) {
+      await app.swipe({ x: 300, y: 400 }, { x: 60, y: 400 })
+      await app.page.waitForTimeout(150)
+    }
+    await expect(app.page.getByRole('button', { name: '跳过' }).count()).resolves.toBe(0)
+    await start.waitFor({ state: 'visible' })
+    await expect(app.page.locator('.guide').evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(255, 255, 255)')
+    await picturesLoaded(app)
+    await app.screenshot('guide-last')
+    await start.click()
+    await app.page.locator('.home').waitFor()
+    expect(app.page.url()).toMatch(/\/pages\/index\/index$/)
   })
 
   test('a restart logged in offers the red packet; a tap receives it and closes the popup at once', async () => {

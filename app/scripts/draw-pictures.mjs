@@ -62,7 +62,7 @@ function listSvgs(dir) {
   return found.sort()
 }
 
-function targetOf(rel) {
+export function targetOf(rel) {
   const given = MANIFEST[rel]?.target
   if (given) return given
   const bare = rel.replace(/\.svg$/, '')
@@ -84,7 +84,7 @@ async function waitForFonts() {
   }
 }
 
-function render(svg) {
+export function render(svg) {
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'original' },
     font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' },
@@ -93,7 +93,14 @@ function render(svg) {
     logLevel: 'error',
   })
   const img = resvg.render()
-  return { width: img.width, height: img.height, rgba: new Uint8Array(img.pixels) }
+  // resvg hands out premultiplied pixels; every encoder below wants straight alpha.
+  const rgba = new Uint8Array(img.pixels)
+  for (let i = 0; i < rgba.length; i += 4) {
+    const a = rgba[i + 3]
+    if (a === 0 || a === 255) continue
+    for (let k = 0; k < 3; k++) rgba[i + k] = Math.min(255, Math.round((rgba[i + k] * 255) / a))
+  }
+  return { width: img.width, height: img.height, rgba }
 }
 
 function parseColor(hex) {
@@ -103,7 +110,6 @@ function parseColor(hex) {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
 }
 
-// resvg hands out premultiplied-free RGBA; these blend it onto a solid colour.
 function flatten(rgba, color) {
   const [br, bg, bb] = parseColor(color)
   const out = new Uint8Array(rgba.length)

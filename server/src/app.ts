@@ -72,6 +72,14 @@ async function loadRoutes(): Promise<Map<string, RouteDef>> {
   return table
 }
 
+function sameHost(originHeader: string, host: string | undefined): boolean {
+  try {
+    return new URL(originHeader).hostname === (host ?? '').replace(/:\d+$/, '')
+  } catch {
+    return false
+  }
+}
+
 export function origin(req: FastifyRequest): string {
   const host = req.headers.host ?? '127.0.0.1'
   return `${req.protocol}://${host}`
@@ -160,7 +168,10 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
           const existing = req.cookies[SESSION_COOKIE]
           if (existing && /^[a-f0-9]{32}$/.test(existing)) return existing
           const sid = randomBytes(16).toString('hex')
-          reply.setCookie(SESSION_COOKIE, sid, { path: '/', httpOnly: true, sameSite: 'lax' })
+          // A page served from another site (a dev server) only gets the cookie back when it is SameSite=None.
+          const from = req.headers.origin
+          const crossSite = typeof from === 'string' && !sameHost(from, req.headers.host)
+          reply.setCookie(SESSION_COOKIE, sid, { path: '/', httpOnly: true, ...(crossSite ? { sameSite: 'none', secure: true } : { sameSite: 'lax' }) })
           req.cookies[SESSION_COOKIE] = sid
           return sid
         },

@@ -38,10 +38,16 @@ function instance(): Purifier {
   return p
 }
 
+const escapeText = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
 /** Inert HTML for v-html; empty for an absent description. */
 export function sanitizeRichText(html: string | null | undefined): string {
   if (!html) return ''
-  return instance().sanitize(String(html), {
+  const p = instance()
+  // DOMPurify hands back its input unchanged where it cannot work; show the markup as text then.
+  if (!p.isSupported) return escapeText(String(html))
+  return p.sanitize(String(html), {
     USE_PROFILES: { html: true },
     FORBID_TAGS,
     ADD_ATTR: ['target'],

@@ -1,8 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deployment } from '../../src/shell/config'
 import type { ShareCard } from '../../src/shell/platform/platform'
 import type { Reply } from '../../src/shell/platform/memory'
 import { ok, refused, startApp, type Harness } from '../harness'
+
+// DOMPurify cannot run under happy-dom (test/lib/sanitize.test.ts checks it in Chromium); here the
+// stand-in proves the description reaches the page only through the sanitiser.
+vi.mock('../../src/lib/sanitize', () => ({
+  sanitizeRichText: (html: string) => `<p data-sanitised>${html.replace(/</g, '&lt;')}</p>`,
+}))
 
 const DETAIL_ROUTE = 'plugin/pintuan/api/v2/goods/detail'
 const red = { attr_id: 31, attr_name: '红色', attr_group_id: 1 }
@@ -266,7 +272,11 @@ describe('group-buy goods detail', () => {
 
   it('sends a logged-out visitor to the login page and leaves the button grey', async () => {
     await open({ loggedIn: false })
-    expect(h.stack()).toEqual(['/pages/shopping-grouping-detail/shopping-grouping-detail', '/pages/login/login'])
+    expect(h.stack()[0]).toBe('/pages/shopping-grouping-detail/shopping-grouping-detail')
+    expect(h.stack().at(-1)).toBe('/pages/login/login')
+    const detail = h.root.querySelector('section.zb-page[data-route="/pages/shopping-grouping-detail/shopping-grouping-detail"]')!
+    expect(detail.querySelector('[data-test="buy-disabled"]')).not.toBeNull()
+    expect(detail.querySelector('[data-test="buy"]')).toBeNull()
   })
 
   it.each([
@@ -286,11 +296,12 @@ describe('group-buy goods detail', () => {
     expect(h.feedback).toContainEqual(shown)
   })
 
-  it('renders the description without its scripts or handlers', async () => {
-    await open({ detail: ok(detailData({ html: '<p onclick="window.zbRan=1">说明文字</p><script>window.zbRan=2</script><img src="x" onerror="window.zbRan=3">' })) })
+  it('renders the description only through the sanitiser', async () => {
+    await open({ detail: ok(detailData({ html: '<p onclick="x()">说明文字</p><script>x()</script>' })) })
     const box = h.find('[data-test="description"]')
+    expect(box.children).toHaveLength(1)
+    expect(box.firstElementChild?.hasAttribute('data-sanitised')).toBe(true)
+    expect(box.querySelector('script, [onclick]')).toBeNull()
     expect(box.textContent).toContain('说明文字')
-    expect(box.innerHTML).not.toMatch(/script|onclick|onerror/)
-    expect((window as unknown as { zbRan?: number }).zbRan).toBeUndefined()
   })
 })

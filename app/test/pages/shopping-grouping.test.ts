@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RecordedCall } from '../../src/shell/platform/memory'
+import { createMemoryPlatform, type MemoryPlatform, type RecordedCall, type Reply } from '../../src/shell/platform/memory'
 import { ok, refused, startApp, type Harness } from '../harness'
 
 const LIST = '/pages/shopping-grouping/shopping-grouping'
@@ -39,8 +39,15 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+function platformWith(cats: Reply, goodsReply: Parameters<MemoryPlatform['answer']>[1]) {
+  const platform = createMemoryPlatform()
+  platform.answer('api/cat/list', cats)
+  platform.answer(GOODS, goodsReply)
+  return platform
+}
+
 async function open(query = 'number=3', sizes: Record<number, number> = { 1: 20 }, cats: unknown = categories) {
-  h = await startApp({ route: `${LIST}?${query}`, answers: { 'api/cat/list': ok({ list: cats }), [GOODS]: goodsBy(sizes) } })
+  h = await startApp({ route: `${LIST}?${query}`, platform: platformWith(ok({ list: cats }), goodsBy(sizes)) })
   return h
 }
 
@@ -232,7 +239,9 @@ describe('group-buy goods list', () => {
     expect(second.textContent).toContain('原价：¥39.00')
     expect(second.querySelector('img')?.getAttribute('loading')).toBe('lazy')
     await h.tap('.goods-row .goods-row__button')
-    expect(h.shell.navigator.entries.at(-1)?.query).toEqual({ id: 'g&1', people_number: '21' })
+    const opened = h.shell.navigator.entries[1]
+    expect(opened.path).toBe('/pages/shopping-grouping-detail/shopping-grouping-detail')
+    expect(opened.query).toEqual({ id: 'g&1', people_number: '21' })
   })
 
   it('keeps the rows after a failed paging fetch and asks for the following page next time', async () => {
@@ -251,7 +260,7 @@ describe('group-buy goods list', () => {
     ['refused', refused(1, '分类维护中'), ['toast', '分类维护中']],
     ['rejected', { status: 500, body: {} }, ['errorToast', '']],
   ] as const)('shows no tabs and fetches no goods when the categories are %s', async (_name, reply, shown) => {
-    h = await startApp({ route: `${LIST}?number=3`, answers: { 'api/cat/list': reply, [GOODS]: goodsBy({}) } })
+    h = await startApp({ route: `${LIST}?number=3`, platform: platformWith(reply, goodsBy({})) })
     expect(h.feedback).toContainEqual(shown)
     expect(h.all('.tabs__item')).toEqual([])
     expect(goodsCalls()).toEqual([])

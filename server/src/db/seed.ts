@@ -6,6 +6,7 @@ import { addPoints, createRedPacket, moveBalance } from '../domain/wallet'
 import { confirmOrder, createOrder, markPaid, priceForm, type OrderKind, type OrderRow } from '../domain/orders'
 import { failExpiredGroups } from '../domain/groups'
 import { CATEGORIES, CROWD, DEMO_USERS, EDITIONS, MCHS, type SubCategory } from './seed-data'
+import { seedWalletAndMaker } from './seed-wallet'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
@@ -33,7 +34,10 @@ export function seedDistricts(db: DB): void {
 export function seed(db: DB, now: number): boolean {
   seedDistricts(db)
   if ((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0) return false
-  db.transaction(() => seedAll(db, now))()
+  db.transaction(() => {
+    seedAll(db, now)
+    seedWalletAndMaker(db, now)
+  })()
   return true
 }
 
@@ -59,14 +63,12 @@ function seedAll(db: DB, now: number): void {
       insGoods.run(sub.mch, sub.id, name, cover, JSON.stringify(pics), detail, '件', originalCents, priceCents, Math.floor(rand() * 3000), pintuan ? 1 : 0, rand() < 0.5 ? 1 : 0, createdAt).lastInsertRowid,
     )
     // Attribute groups and one SKU for every combination of their values.
-    const groups = sub.attr.map((a) => {
+    // Group buys offer one option per group, keeping the popup to one row of choices.
+    const groups = (pintuan ? sub.attr.slice(0, 1) : sub.attr).map((a) => {
       const gid = Number(db.prepare('INSERT INTO attr_groups (goods_id, name) VALUES (?, ?)').run(id, a.group).lastInsertRowid)
       return a.values.map((v) => Number(db.prepare('INSERT INTO attrs (attr_group_id, name) VALUES (?, ?)').run(gid, v).lastInsertRowid))
     })
-    // Group buys offer one option per group, keeping the popup to one row of choices.
-    const combos: number[][] = pintuan
-      ? groups[0].map((a) => [a])
-      : groups.reduce<number[][]>((acc, values) => acc.flatMap((c) => values.map((v) => [...c, v])), [[]])
+    const combos = groups.reduce<number[][]>((acc, values) => acc.flatMap((c) => values.map((v) => [...c, v])), [[]])
     combos.forEach((attrIds, k) => {
       db.prepare('INSERT INTO skus (goods_id, price_cents, stock, attr_ids) VALUES (?, ?, ?, ?)').run(id, priceCents + k * (pintuan ? 0 : 1000), 100000, JSON.stringify(attrIds))
     })

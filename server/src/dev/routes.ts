@@ -50,7 +50,7 @@ export function registerDevRoutes(app: FastifyInstance, s: ServerServices): void
     return { code: 0, now: clock.now(), failed_groups: failed }
   }
   app.post('/dev/clock', clockHandler)
-  app.get('/dev/clock', (req) => ({ ...clockHandler({ query: {} }), advance_ignored: Boolean((req.query as { advance?: string }).advance) }))
+  app.get('/dev/clock', () => ({ code: 0, now: clock.now() }))
 
   app.get('/dev/captcha', (req) => {
     const sid = req.cookies['zbt_sid'] ?? ''

@@ -59,12 +59,14 @@ export function verifyRealName(db: DB, userId: number, p: { name: string; identi
   if (!identityNumberValid(identity)) throw new Refusal('请输入正确的身份证号')
   if (!MOBILE_RE.test(mobile)) throw new Refusal('请输入正确的手机号')
   if (!p.code.trim()) throw new Refusal('请输入验证码')
+  const taken = () => db.prepare('SELECT 1 FROM users WHERE identity_no = ? AND is_certification = 1 AND id != ?').get(identity, userId)
+  if (taken()) throw new Refusal('该身份证号已被其他账号认证')
+  // The code is used up on its own, so that a wrong code counts as an attempt.
+  consumeSmsCode(db, { mobile, code: p.code, now: p.now })
   db.transaction(() => {
-    consumeSmsCode(db, { mobile, code: p.code, now: p.now })
-    if (db.prepare('SELECT 1 FROM users WHERE identity_no = ? AND is_certification = 1 AND id != ?').get(identity, userId)) {
-      throw new Refusal('该身份证号已被其他账号认证')
-    }
-    db.prepare('UPDATE users SET real_name = ?, identity_no = ?, is_certification = 1 WHERE id = ? AND is_certification = 0').run(name, identity, userId)
+    if (taken()) throw new Refusal('该身份证号已被其他账号认证')
+    const r = db.prepare('UPDATE users SET real_name = ?, identity_no = ?, is_certification = 1 WHERE id = ? AND is_certification = 0').run(name, identity, userId)
+    if (r.changes === 0) throw new Refusal('您已实名认证，如需变更请联系客服')
   })()
 }
 
@@ -72,11 +74,16 @@ export function bindMobile(db: DB, userId: number, mobileText: string, code: str
   const mobile = mobileText.trim()
   if (!MOBILE_RE.test(mobile)) throw new Refusal('请输入正确的手机号')
   if (!code.trim()) throw new Refusal('请输入验证码')
+  const owner = () => db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+  const check = () => {
+    const o = owner()
+    if (o?.id === userId) throw new Refusal('该手机号已绑定当前账号')
+    if (o) throw new Refusal('该手机号已被其他账号绑定')
+  }
+  check()
+  consumeSmsCode(db, { mobile, code, now })
   db.transaction(() => {
-    const owner = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
-    if (owner?.id === userId) throw new Refusal('该手机号已绑定当前账号')
-    if (owner) throw new Refusal('该手机号已被其他账号绑定')
-    consumeSmsCode(db, { mobile, code, now })
+    check()
     db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
   })()
 }

@@ -1,0 +1,236 @@
+/**
+ * The group-buy goods list and detail against the local mall server: from the home page to the
+ * list, filters, search, a product, its popups and the hand-off to settlement; a hostile product
+ * description; the invite popup of a 21-person product whose daily participations are used up.
+ */
+import type { Page } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import { ok, openApp, type AppSession, type E2ECall, type OpenOptions } from './fixture'
+
+const BUYER = '13800000001'
+const PASSWORD = 'demo123456'
+const DETAIL = 'plugin/pintuan/api/v2/goods/detail'
+const GOODS = 'plugin/pintuan/api/v2/goods/index'
+
+interface Sku {
+  id: number
+  price: string
+  attr_list: Array<{ attr_id: number; attr_name: string; attr_group_id: number }>
+}
+interface DetailAnswer {
+  detail: { mch_id: number; groups: Array<{ goods_id: number; group_id: number; attr: Sku[] }> }
+}
+
+/** Opens the app on the home page logged in as the buyer, with a token the mall server issued. */
+async function openLoggedIn(options: OpenOptions = {}): Promise<AppSession> {
+  const app = await openApp({ server: true, open: false, storage: { launchFlag: true }, ...options })
+  const res = await fetch(`${app.origin}/web/index.php?_mall_id=2&r=api/passport/loginmob`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ type: 'username', mobile: BUYER, password: PASSWORD }).toString(),
+  })
+  const login = (await res.json()) as { code: number; data: Record<string, unknown> }
+  expect(login.code).toBe(0)
+  await app.goto('/')
+  await app.page.evaluate((record) => {
+    localStorage.setItem('zb:userInfo', JSON.stringify(JSON.stringify({ ...record, loginStatus: true })))
+  }, login.data)
+  await app.goto('/')
+  await app.page.getByText('三人拼', { exact: true }).first().waitFor()
+  return app
+}
+
+const visible = (page: Page) => page.locator('section.zb-page:visible')
+const query = (call: E2ECall) => Object.fromEntries(call.query)
+
+async function serverDetail(app: AppSession, id: string): Promise<DetailAnswer> {
+  const res = await fetch(`${app.origin}/web/index.php?_mall_id=2&r=${DETAIL}&id=${encodeURIComponent(id)}`)
+  return ((await res.json()) as { data: DetailAnswer }).data
+}
+
+/** What the detail page hands to settlement for a SKU: compact JSON with the keys in order. */
+function expectedForm(detail: DetailAnswer, sku: Sku): string {
+  const setting = detail.detail.groups[0]
+  const value = sku.attr_list[0]
+  return JSON.stringify({
+    list: [
+      {
+        pintuan_order_id: 0,
+        pintuan_group_id: setting.group_id,
+        mch_id: detail.detail.mch_id,
+        goods_list: [{ id: setting.goods_id, attrs: [{ attr_id: value.attr_id, attr_group_id: value.attr_group_id }], num: 1, cat_id: 0, goods_attr_id: sku.id, cart_id: 0 }],
+        distance: 0,
+        remark: '',
+        order_form: [],
+        use_integral: 0,
+        user_coupon_id: 0,
+      },
+    ],
+    address_id: 0,
+    send_type: '',
+    ptId: '',
+  })
+}
+
+async function openFirstProduct(app: AppSession): Promise<string> {
+  const page = app.page
+  const detailCalls = app.callsTo(DETAIL).length
+  await visible(page).locator('.goods-row').first().click()
+  const call = await app.waitForCall(DETAIL, { count: detailCalls + 1 })
+  await visible(page).locator('[data-test="buy"]').waitFor()
+  await visible(page).locator('.title-block__name').filter({ hasText: /\S/ }).waitFor()
+  return query(call).id
+}
+
+describe('group-buy goods list and detail', () => {
+  test('home → list → filters and search → product → option → settlement gets the form byte for byte', async () => {
+    const app = await openLoggedIn()
+    const page = app.page
+    await page.getByText('三人拼', { exact: true }).first().click()
+    const list = visible(page)
+    await list.locator('.goods-row').first().waitFor()
+    expect(query(app.callsTo(GOODS)[0])).toEqual({ num: '3', cat_id: '-1', page: '1', keyword: '' })
+    await expect.poll(() => list.locator('.tabs__item').first().textContent()).toBe('全部')
+    expect(await list.locator('.chips__item').count()).toBe(0)
+    await page.waitForTimeout(300)
+    await app.screenshot('grouping-list')
+
+    // The goods area fills the screen below the rows above it, measured from the drawn page.
+    const fill = await list.evaluate((section) => {
+      const goods = section.querySelector<HTMLElement>('.goods')!
+      return { min: parseFloat(goods.style.minHeight), bottom: goods.getBoundingClientRect().top + parseFloat(goods.style.minHeight) }
+    })
+    expect(fill.min).toBeGreaterThan(200)
+    expect(Math.abs(fill.bottom - (667 - 18))).toBeLessThanOrEqual(2)
+
+    // A server category: its chips show with the first highlighted, and the goods follow the chip.
+    await list.locator('.tabs__item').nth(1).click()
+    const calls = app.callsTo(GOODS)
+    await expect.poll(() => app.callsTo(GOODS).length).toBe(calls.length + 1)
+    const chipCount = await list.locator('.chips__item').count()
+    if (chipCount > 0) {
+      await expect.poll(() => list.locator('.chips__item.is-active').count()).toBe(1)
+      expect(query(app.callsTo(GOODS).at(-1)!).cat_id).not.toBe('-1')
+    }
+    await app.screenshot('grouping-list-category')
+
+    await list.locator('.tabs__item').first().click()
+    await expect.poll(() => query(app.callsTo(GOODS).at(-1)!).cat_id).toBe('-1')
+    await list.locator('.search__input').fill('a&page=9')
+    await list.locator('.search__input').press('Enter')
+    await expect.poll(() => query(app.callsTo(GOODS).at(-1)!).keyword).toBe('a&page=9')
+    expect(query(app.callsTo(GOODS).at(-1)!).page).toBe('1')
+    await list.locator('.search__input').fill('')
+    await list.locator('.search__input').press('Enter')
+    await expect.poll(() => query(app.callsTo(GOODS).at(-1)!).keyword).toBe('')
+    await list.locator('.goods-row').first().waitFor()
+
+    const id = await openFirstProduct(app)
+    const detailPage = visible(page)
+    await page.waitForTimeout(500)
+    await app.screenshot('grouping-detail')
+    await app.screenshot('grouping-detail-full', { fullPage: true })
+    // Pictures of the description never overflow the screen.
+    const widest = await detailPage.locator('[data-test="description"]').evaluate((el) =>
+      Math.max(0, ...[...el.querySelectorAll('img')].map((img) => img.getBoundingClientRect().right)),
+    )
+    expect(widest).toBeLessThanOrEqual(375)
+
+    await detailPage.locator('[data-test="rules-row"]').click()
+    await detailPage.locator('[data-test="group-rules"]').waitFor()
+    await app.screenshot('grouping-rules')
+    await detailPage.getByText('知道了').click()
+    expect(await detailPage.locator('[data-test="group-rules"]').count()).toBe(0)
+
+    await detailPage.locator('[data-test="buy"]').click()
+    const popup = detailPage.locator('[data-test="option-popup"]')
+    await popup.waitFor()
+    const detail = await serverDetail(app, id)
+    const skus = detail.detail.groups[0].attr
+    let chosen = skus[0]
+    if (skus.length > 1) {
+      await popup.locator('[data-test="option-chip"]').nth(1).click()
+      chosen = skus[1]
+    }
+    await expect.poll(() => popup.locator('.option-sheet__selected').textContent()).toBe('已选规格：' + chosen.attr_list[0].attr_name)
+    await app.screenshot('grouping-option')
+
+    const previews = app.callsTo('plugin/pintuan/api/v2/order/order-preview').length
+    await popup.locator('.option-sheet__confirm').click()
+    const preview = await app.waitForCall('plugin/pintuan/api/v2/order/order-preview', { count: previews + 1 })
+    expect(preview.form.form_data).toBe(expectedForm(detail, chosen))
+    await expect.poll(() => page.locator('section.zb-page').count()).toBe(2)
+    expect(await visible(page).getAttribute('data-route')).toBe('/pages/settlement/settlement')
+  })
+
+  test('a hostile product description renders without running any of its code', async () => {
+    const app = await openLoggedIn({
+      answers: {
+        [DETAIL]: async (call) => {
+          const res = await fetch(call.url)
+          const body = (await res.json()) as { code: number; msg: string; data: { detail: Record<string, unknown> } }
+          body.data.detail.detail =
+            '<p onclick="window.zbRan=(window.zbRan||[]).concat(\'click\')">看得见的介绍</p>' +
+            '<script>window.zbRan=["script"]</script>' +
+            '<img src="/nothing-here.png" onerror="window.zbRan=[\'onerror\']">' +
+            '<a id="hostile-link" href="javascript:window.zbRan=[\'href\']">点我</a>' +
+            '<iframe srcdoc="<script>parent.zbRan=[\'frame\']</script>"></iframe>' +
+            `<img src="data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="2000" height="1000"><rect width="2000" height="1000" fill="#f96"/></svg>')}" width="2000" height="1000">`
+          return { body }
+        },
+      },
+      allowErrors: [/nothing-here\.png/],
+    })
+    const page = app.page
+    await page.getByText('三人拼', { exact: true }).first().click()
+    await visible(page).locator('.goods-row').first().waitFor()
+    await openFirstProduct(app)
+    const box = visible(page).locator('[data-test="description"]')
+    await box.getByText('看得见的介绍').waitFor()
+    await box.getByText('看得见的介绍').click()
+    await box.locator('#hostile-link').click()
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as unknown as { zbRan?: string[] }).zbRan ?? [])).toEqual([])
+    expect(await box.locator('script, iframe, [onclick], [onerror]').count()).toBe(0)
+    const picture = await box.locator('img').last().evaluate((img) => img.getBoundingClientRect().toJSON() as DOMRect)
+    expect(picture.right).toBeLessThanOrEqual(375)
+    expect(Math.abs(picture.width / picture.height - 2)).toBeLessThan(0.05)
+    expect(await visible(page).getAttribute('data-route')).toBe('/pages/shopping-grouping-detail/shopping-grouping-detail')
+  })
+
+  test('a 21-person product with no participations left today opens the invite popup', async () => {
+    const app = await openLoggedIn({
+      answers: { 'api/user/user-info': ok({ participate_nums: 0 }) },
+      appHost: () => {
+        const shared: unknown[] = []
+        ;(window as unknown as { zbShared: unknown[] }).zbShared = shared
+        return { os: 'android', shareServices: [{ id: 'weixin', share: (card: unknown) => shared.push(card), openCustomerServiceChat: () => {} }] }
+      },
+    })
+    const page = app.page
+    await page.getByText('三人拼', { exact: true }).first().click()
+    const list = visible(page)
+    await list.locator('.goods-row').first().waitFor()
+    const before = app.callsTo(GOODS).length
+    await list.getByText('二十一人拼', { exact: true }).click()
+    await expect.poll(() => app.callsTo(GOODS).length).toBe(before + 1)
+    expect(query(app.callsTo(GOODS).at(-1)!).num).toBe('21')
+    await list.locator('.goods-row').first().waitFor()
+    await openFirstProduct(app)
+    const detail = visible(page)
+    await expect.poll(() => detail.locator('[data-test="daily-limit"]').textContent()).toContain('您今天还可以参与0次')
+    await detail.locator('[data-test="buy"]').click()
+    const invite = detail.locator('[data-test="invite-popup"]')
+    await invite.waitFor()
+    expect(await detail.locator('[data-test="option-popup"]').count()).toBe(0)
+    await page.waitForTimeout(500)
+    await app.screenshot('grouping-invite-21')
+    await invite.getByText('邀请助力').click()
+    const shared = (await page.evaluate(() => (window as unknown as { zbShared: Array<Record<string, unknown>> }).zbShared)) ?? []
+    expect(shared).toHaveLength(1)
+    expect(shared[0]).toMatchObject({ scene: 'WXSceneSession', type: 'miniProgram' })
+    expect(String(shared[0].title)).toMatch(/^老铁我已获得.*元红包，需要你助力解锁$/)
+    await invite.getByText('休息一下').click()
+    expect(await detail.locator('[data-test="invite-popup"]').count()).toBe(0)
+  })
+})

@@ -1,0 +1,9 @@
+export interface Picture {
+  width: number
+  height: number
+  rgba: Uint8Array
+}
+export function targetOf(rel: string): string
+export function render(svg: string): Picture
+export function svgFrame(svg: string, i: number): string
+export function encodePng(img: Picture, colors: number): Buffer

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest'
+import { balanceCents, call, dbOf, login, setup, userIdOf } from './helper'
+import { orderForm, payBalance, submitAndPoll } from './flow'
+import { winningPlace } from '../src/domain/draw'
+
+/** A group setting of the given size that has no group at all yet. */
+function untouchedSetting(app: Awaited<ReturnType<typeof setup>>, size: number) {
+  return dbOf(app)
+    .prepare('SELECT s.id, s.goods_id, s.hongbao_cents FROM pintuan_settings s WHERE s.people_num = ? AND NOT EXISTS (SELECT 1 FROM pintuan_groups g WHERE g.setting_id = s.id) ORDER BY s.id LIMIT 1')
+    .get(size) as { id: number; goods_id: number; hongbao_cents: number }
+}
+
+describe('group buying', () => {
+  it('fills a group in payment order and draws it as the published rule says', async () => {
+    const app = await setup()
+    const db = dbOf(app)
+    const s = untouchedSetting(app, 3)
+    const buyers = ['13800000002', '13800000003', '13800000004']
+    const before = new Map<number, number>()
+    const orderIds: number[] = []
+    for (const mobile of buyers) {
+      const token = await login(app, mobile)
+      const uid = userIdOf(app, mobile)
+      before.set(uid, balanceCents(app, uid))
+      const id = await submitAndPoll(app, token, 'grouping', orderForm(app, uid, s.goods_id, s.id))
+      const paid = await payBalance(app, token, id)
+      expect(paid.body.code, paid.body.msg).toBe(0)
+      orderIds.push(id)
+      const result = await call(app, 'api/order/pay-result', { token, query: { payment_order_union_id: id } })
+      expect(result.body.data.pintuan_order_id).toBeGreaterThan(0)
+    }
+    const rows = db.prepare('SELECT id, user_id, pay_time, total_pay_cents, pintuan_result, pintuan_group_id, state FROM orders WHERE id IN (?, ?, ?) ORDER BY pay_time, id').all(...orderIds) as {
+      id: number
+      user_id: number
+      pay_time: number
+      total_pay_cents: number
+      pintuan_result: number
+      pintuan_group_id: number
+      state: string
+    }[]
+    expect(new Set(rows.map((r) => r.pintuan_group_id)).size).toBe(1)
+    const winner = rows[winningPlace(rows.map((r) => r.pay_time)) - 1]
+    for (const r of rows) {
+      if (r.id === winner.id) {
+        expect(r).toMatchObject({ pintuan_result: 1, state: 'paid' })
+        expect(balanceCents(app, r.user_id)).toBe(before.get(r.user_id)! - r.total_pay_cents)
+      } else {
+        expect(r).toMatchObject({ pintuan_result: 2, state: 'refunded' })
+        expect(balanceCents(app, r.user_id)).toBe(before.get(r.user_id))
+        const packet = db.prepare('SELECT amount_cents, status FROM red_packets WHERE order_id = ?').get(r.id)
+        expect(packet).toEqual({ amount_cents: s.hongbao_cents, status: 0 })
+      }
+    }
+    const token = await login(app, '13800000002')
+    const detail = await call(app, 'plugin/pintuan/api/v2/order/pintuan-detail', { token, query: { id: rows[0].pintuan_group_id } })
+    expect(detail.body.data.detail.status).toBe(2)
+    expect(detail.body.data.detail.group_users.map((u: { is_success_text: string }) => u.is_success_text)).toEqual(rows.map((r) => (r.id === winner.id ? '拼中' : '未拼中')))
+  })
+
+  it('fails a group at its deadline and refunds every member exactly', async () => {
+    const app = await setup()
+    const db = dbOf(app)
+    const s = untouchedSetting(app, 7)
+    // Members with no other forming group, so no other refund reaches their balance.
+    const members = ['13800000002', '13800000003']
+    const before = new Map<number, number>()
+    for (const mobile of members) {
+      const uid = userIdOf(app, mobile)
+      const token = await login(app, mobile)
+      before.set(uid, balanceCents(app, uid))
+      expect((await payBalance(app, token, await submitAndPoll(app, token, 'grouping', orderForm(app, uid, s.goods_id, s.id)))).body.code).toBe(0)
+      expect(balanceCents(app, uid)).toBeLessThan(before.get(uid)!)
+    }
+    const group = db.prepare('SELECT id, expires_at FROM pintuan_groups WHERE setting_id = ?').get(s.id) as { id: number; expires_at: number }
+    // One second before the deadline nothing happens; at the deadline the group fails.
+    const toDeadline = (group.expires_at - app.services.clock.now()) / 1000
+    await app.inject({ method: 'POST', url: `/dev/clock?advance=${toDeadline - 1}` })
+    expect((db.prepare('SELECT status FROM pintuan_groups WHERE id = ?').get(group.id) as { status: number }).status).toBe(1)
+    const res = await app.inject({ method: 'POST', url: '/dev/clock?advance=2' })
+    expect(res.json().failed_groups).toBe(1)
+    expect((db.prepare('SELECT status FROM pintuan_groups WHERE id = ?').get(group.id) as { status: number }).status).toBe(3)
+    for (const mobile of members) {
+      const uid = userIdOf(app, mobile)
+      expect(balanceCents(app, uid)).toBe(before.get(uid))
+      const refund = db.prepare("SELECT type, money_cents FROM balance_logs WHERE user_id = ? AND kind = 'pintuan_fail_refund' ORDER BY id DESC LIMIT 1").get(uid) as { type: number; money_cents: number }
+      const paid = db.prepare('SELECT total_pay_cents FROM orders WHERE user_id = ? AND pintuan_group_id = ?').get(uid, group.id) as { total_pay_cents: number }
+      expect(refund).toEqual({ type: 1, money_cents: paid.total_pay_cents })
+      const token = await login(app, mobile)
+      const failed = await call(app, 'plugin/pintuan/api/v2/order/list', { token, query: { pintuan_status: 4 } })
+      expect(failed.body.data.list.some((o: { pintuan_order_id: number; status: number }) => o.pintuan_order_id === group.id && o.status === 3)).toBe(true)
+    }
+    // A member's second refund would double the money: sweeping again changes nothing.
+    await app.inject({ method: 'POST', url: '/dev/clock?advance=3600' })
+    expect(balanceCents(app, userIdOf(app, members[0]))).toBe(before.get(userIdOf(app, members[0])))
+  })
+
+  it('limits 21-person group purchases per day and reports what is left', async () => {
+    const app = await setup()
+    const token = await login(app, '13800000005')
+    const uid = userIdOf(app, '13800000005')
+    const left = async () => (await call(app, 'api/user/user-info', { token })).body.data.participate_nums as number
+    const start = await left()
+    expect(start).toBe(3)
+    const settings = dbOf(app).prepare('SELECT id, goods_id FROM pintuan_settings WHERE people_num = 21 ORDER BY id LIMIT 4').all() as { id: number; goods_id: number }[]
+    for (let i = 0; i < 3; i++) {
+      const id = await submitAndPoll(app, token, 'grouping', orderForm(app, uid, settings[i].goods_id, settings[i].id))
+      expect((await payBalance(app, token, id)).body.code).toBe(0)
+      expect(await left()).toBe(2 - i)
+    }
+    const refused = await call(app, 'plugin/pintuan/api/v2/order/submit', { token, form: { form_data: orderForm(app, uid, settings[3].goods_id, settings[3].id) } })
+    expect(refused.body).toMatchObject({ code: 1, msg: '今日参与次数已用完' })
+    app.services.clock.advance(24 * 3600)
+    expect(await left()).toBe(3)
+  })
+
+  it('does not seat a buyer twice in one group', async () => {
+    const app = await setup()
+    const s = untouchedSetting(app, 3)
+    const token = await login(app)
+    const uid = userIdOf(app, '13800000001')
+    for (let i = 0; i < 2; i++) expect((await payBalance(app, token, await submitAndPoll(app, token, 'grouping', orderForm(app, uid, s.goods_id, s.id)))).body.code).toBe(0)
+    const groups = dbOf(app).prepare('SELECT COUNT(*) AS n FROM pintuan_groups WHERE setting_id = ?').get(s.id) as { n: number }
+    expect(groups.n).toBe(2)
+  })
+})
+
+describe('home-page rewards', () => {
+  it('offers waiting red packets, then a newly won group once, then nothing', async () => {
+    const app = await setup()
+    const db = dbOf(app)
+    const token = await login(app, '13800000006')
+    const uid = userIdOf(app, '13800000006')
+    const rewards = () => call(app, 'plugin/pintuan/api/v2/order/user-hb-list', { token })
+    expect((await rewards()).body.code).toBe(100)
+    const s = untouchedSetting(app, 3)
+    const id = await submitAndPoll(app, token, 'grouping', orderForm(app, uid, s.goods_id, s.id))
+    await payBalance(app, token, id)
+    db.prepare('UPDATE orders SET pintuan_result = 1 WHERE id = ?').run(id)
+    expect((await rewards()).body.code).toBe(10)
+    expect((await rewards()).body.code).toBe(100)
+    db.prepare('INSERT INTO red_packets (user_id, amount_cents, status, created_at) VALUES (?, 250, 0, ?)').run(uid, Date.now())
+    expect((await rewards()).body).toMatchObject({ code: 0, data: { list: [{ amount: '2.50' }] } })
+  })
+})

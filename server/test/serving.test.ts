@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { tmpdir } from 'node:os'
+import { setup } from './helper'
+import { injectHostScript } from '../src/app'
+
+function fakeDist() {
+  const dir = mkdtempSync(join(tmpdir(), 'zbt-dist-'))
+  mkdirSync(join(dir, 'static', 'index'), { recursive: true })
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>Zanbitu</title><script type="module" src="/assets/index.js"></script></head><body><div id="app"></div></body></html>')
+  writeFileSync(join(dir, 'assets', 'index.js'), 'console.log(1)')
+  writeFileSync(join(dir, 'static', 'index', 'img4.png'), 'png')
+  return dir
+}
+
+describe('serving the built app', () => {
+  it('serves index.html with the simulated host before the first script, for / and for app paths', async () => {
+    const app = await setup({ appDist: fakeDist() })
+    for (const path of ['/', '/pages/index/index']) {
+      const html = (await app.inject({ url: path })).body
+      expect(html.indexOf('<script src="/dev/app-host.js"></script>')).toBeGreaterThan(0)
+      expect(html.indexOf('/dev/app-host.js')).toBeLessThan(html.indexOf('/assets/index.js'))
+    }
+    expect((await app.inject({ url: '/static/index/img4.png' })).statusCode).toBe(200)
+    expect((await app.inject({ url: '/assets/index.js' })).body).toBe('console.log(1)')
+    const host = await app.inject({ url: '/dev/app-host.js' })
+    expect(host.headers['content-type']).toContain('javascript')
+    expect(host.body).toContain('window.appHost')
+    expect((await app.inject({ url: '/static/missing.png' })).statusCode).toBe(404)
+  })
+
+  it('serves the app without the host when it is switched off', async () => {
+    const app = await setup({ appDist: fakeDist(), simHost: false })
+    expect((await app.inject({ url: '/' })).body).not.toContain('app-host.js')
+  })
+
+  it('has no dev routes when they are off', async () => {
+    const app = await setup({ dev: false })
+    expect((await app.inject({ url: '/dev/sms?mobile=13800000001' })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'POST', url: '/dev/clock?advance=10' })).statusCode).toBe(404)
+  })
+
+  it('injects into a page without scripts before </head>', () => {
+    expect(injectHostScript('<html><head></head></html>')).toBe('<html><head><script src="/dev/app-host.js"></script>\n</head></html>')
+  })
+})
