@@ -8,6 +8,8 @@ export default defineConfig((env) =>
       include: ['test/**/*.test.ts', 'src/**/*.test.ts', 'build/**/*.test.ts'],
       restoreMocks: true,
       testTimeout: 15000,
+      // Vant's ES build imports its CSS; inlining lets Vite drop those imports instead of Node failing on them.
+      server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
       // Vant's components import their CSS; Node cannot load that, so Vant goes through Vite's transform.
       server: { deps: { inline: ['vant'] } },
     },

@@ -3,6 +3,8 @@ import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { appDist, openApp, type AppSession } from './fixture'
 
+const REWARDS = 'plugin/pintuan/api/v2/order/user-hb-list'
+
 /** The page on top of the stack (the others stay mounted, hidden). */
 const top = (app: AppSession) => app.page.locator('section.zb-page:visible').last()
 const openPages = (app: AppSession) => app.page.locator('section.zb-page').count()
@@ -104,11 +106,17 @@ describe('account in the browser', () => {
     await app.page.goBack()
     await settings.waitFor()
 
+    const rewardCalls = app.callsTo(REWARDS).length
+    expect(rewardCalls).toBeGreaterThan(0)
+    const bannerCalls = app.callsTo('api/index/banner').length
     await settings.getByRole('button', { name: '退出登录' }).click()
     await toastShown(app, '退出登录成功')
     await top(app).locator('.home').waitFor()
     expect(await openPages(app)).toBe(1)
     expect(await storedLogin(app)).toBeNull()
+    // The new home page loads again, but asks for no rewards now that nobody is logged in.
+    await app.waitForCall('api/index/banner', { count: bannerCalls + 1 })
+    expect(app.callsTo(REWARDS)).toHaveLength(rewardCalls)
 
     await tapTab(app, 'mine')
     await toastShown(app, '请先登录')
@@ -122,24 +130,19 @@ describe('account in the browser', () => {
       open: false,
       storage: { launchFlag: true, alertOnce: true },
       appHostArg: { openid: 'o_e2e_wechat_7788' },
-      appHost: ((arg: { openid: string }) => {
-        const host = {
-          os: 'android',
-          shareServices: [
-            {
-              id: 'weixin',
-              // Stands for the WeChat app: the local mall issues the grant it then accepts.
-              authorize: () =>
-                fetch('/dev/wechat/authorize?openid=' + encodeURIComponent(arg.openid), { credentials: 'same-origin' })
-                  .then((r) => r.json())
-                  .then((g: { access_token: string; openid: string }) => ({ access_token: g.access_token, openid: g.openid })),
-            },
-          ],
-        }
-        // The local server's own simulated host would replace this one.
-        Object.defineProperty(window, 'appHost', { configurable: true, get: () => host, set: () => {} })
-        return host
-      }) as never,
+      appHost: ((arg: { openid: string }) => ({
+        os: 'android',
+        shareServices: [
+          {
+            id: 'weixin',
+            // Stands for the WeChat app: the local mall issues the grant it then accepts.
+            authorize: () =>
+              fetch('/dev/wechat/authorize?openid=' + encodeURIComponent(arg.openid), { credentials: 'same-origin' })
+                .then((r) => r.json())
+                .then((g: { access_token: string; openid: string }) => ({ access_token: g.access_token, openid: g.openid })),
+          },
+        ],
+      })) as never,
     })
     await app.dev('/dev/login-status?value=0', { method: 'POST' })
     await app.goto('/')

@@ -193,19 +193,19 @@ interface BuiltServer {
   addresses?(): AddressInfo[]
 }
 
-export async function startMallServer(options: { appDist?: string; dbFile?: string } = {}): Promise<MallServer> {
+export async function startMallServer(options: { appDist?: string; dbFile?: string; simHost?: boolean } = {}): Promise<MallServer> {
   if (!existsSync(serverEntry)) {
     throw new Error(`The local mall server is not there yet (${serverEntry} is missing); use scripted answers until it is.`)
   }
   const dist = options.appDist ?? appDist
   assertBuilt(dist)
   const mod = (await import(/* @vite-ignore */ pathToFileURL(serverEntry).href)) as {
-    build?: (o: { dbFile: string; appDist: string }) => BuiltServer | Promise<BuiltServer>
+    build?: (o: { dbFile: string; appDist: string; simHost?: boolean }) => BuiltServer | Promise<BuiltServer>
   }
   if (typeof mod.build !== 'function') throw new Error(`${serverEntry} exports no build() function`)
   const tempDir = options.dbFile ? null : mkdtempSync(join(tmpdir(), 'zb-e2e-'))
   const dbFile = options.dbFile ?? join(tempDir!, 'mall.sqlite')
-  const app = await mod.build({ dbFile, appDist: dist })
+  const app = await mod.build({ dbFile, appDist: dist, ...(options.simHost === undefined ? {} : { simHost: options.simHost }) })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   let origin = ''
   if (typeof address === 'string') origin = address.replace('localhost', '127.0.0.1')
@@ -279,6 +279,8 @@ const NO_MOTION_CSS =
 export interface OpenOptions {
   /** Use the local mall server (fresh database) instead of scripted answers only. */
   server?: boolean
+  /** Server mode: let the server put its simulated phone host into the page (default: unless `appHost` is given). */
+  simHost?: boolean
   /** Scripted answers by route (`r`), e.g. { 'api/index/banner': ok([...]) }. */
   answers?: Record<string, Responder>
   /** Storage before the app starts, by the app's own key (without "zb:"); values are JSON-encoded like the app does. */
@@ -359,7 +361,7 @@ function seedScript(entries: Array<[string, string]>, host: string | null, hostA
 }
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
-  const mall = options.server ? await startMallServer() : null
+  const mall = options.server ? await startMallServer({ simHost: options.simHost ?? !options.appHost }) : null
   const stat = mall ? null : await serveDist()
   const origin = mall?.origin ?? stat!.origin
   let browser: Browser
@@ -538,7 +540,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     assertClean() {
       const problems = [...errors]
       if (!options.allowUnmatched && unmatched.length) {
-        problems.push(`calls without a scripted answer: ${[...new Set(unmatched.map((c) => c.route))].join(', ')}`)
+        problems.push(
+          `calls without a scripted answer (script them, or use the local mall server with server: true): ${[...new Set(unmatched.map((c) => c.route))].join(', ')}`,
+        )
       }
       if (problems.length) throw new Error(`The app reported problems:\n${problems.join('\n')}`)
     },

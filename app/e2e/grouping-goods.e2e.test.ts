@@ -37,10 +37,18 @@ async function openLoggedIn(options: OpenOptions = {}): Promise<AppSession> {
   }, login.data)
   await app.goto('/')
   await app.page.getByText('三人拼', { exact: true }).first().waitFor()
+  // The demo buyer has a red packet waiting: the home page offers it first; close it.
+  await app.waitForCall('plugin/pintuan/api/v2/order/user-hb-list')
+  await app.page.waitForLoadState('networkidle')
+  const reward = app.page.locator('.reward-popup')
+  if (await reward.isVisible()) {
+    await reward.click({ position: { x: 8, y: 8 } })
+    await reward.waitFor({ state: 'detached' })
+  }
   return app
 }
 
-const visible = (page: Page) => page.locator('section.zb-page:visible')
+const visible = (page: Page) => page.locator('section.zb-page:visible').last()
 const query = (call: E2ECall) => Object.fromEntries(call.query)
 
 async function serverDetail(app: AppSession, id: string): Promise<DetailAnswer> {
@@ -84,7 +92,8 @@ async function openFirstProduct(app: AppSession): Promise<string> {
 
 describe('group-buy goods list and detail', () => {
   test('home → list → filters and search → product → option → settlement gets the form byte for byte', async () => {
-    const app = await openLoggedIn()
+    // Vant's icon font, which the settlement page pulls from its CDN, is refused by the app's CSP.
+    const app = await openLoggedIn({ allowErrors: [/at\.alicdn\.com\/t\/c\/font_/] })
     const page = app.page
     await page.getByText('三人拼', { exact: true }).first().click()
     const list = visible(page)
@@ -104,8 +113,8 @@ describe('group-buy goods list and detail', () => {
     expect(Math.abs(fill.bottom - (667 - 18))).toBeLessThanOrEqual(2)
 
     // A server category: its chips show with the first highlighted, and the goods follow the chip.
-    await list.locator('.tabs__item').nth(1).click()
     const calls = app.callsTo(GOODS)
+    await list.locator('.tabs__item').nth(1).click()
     await expect.poll(() => app.callsTo(GOODS).length).toBe(calls.length + 1)
     const chipCount = await list.locator('.chips__item').count()
     if (chipCount > 0) {
@@ -159,8 +168,10 @@ describe('group-buy goods list and detail', () => {
     await popup.locator('.option-sheet__confirm').click()
     const preview = await app.waitForCall('plugin/pintuan/api/v2/order/order-preview', { count: previews + 1 })
     expect(preview.form.form_data).toBe(expectedForm(detail, chosen))
-    await expect.poll(() => page.locator('section.zb-page').count()).toBe(2)
-    expect(await visible(page).getAttribute('data-route')).toBe('/pages/settlement/settlement')
+    await expect.poll(() => visible(page).getAttribute('data-route')).toBe('/pages/settlement/settlement')
+    // Settlement replaced the detail page: back leads to the list.
+    expect(await page.locator('section.zb-page[data-route="/pages/shopping-grouping-detail/shopping-grouping-detail"]').count()).toBe(0)
+    expect(await page.locator('section.zb-page[data-route="/pages/shopping-grouping/shopping-grouping"]').count()).toBe(1)
   })
 
   test('a hostile product description renders without running any of its code', async () => {
@@ -179,7 +190,9 @@ describe('group-buy goods list and detail', () => {
           return { body }
         },
       },
-      allowErrors: [/nothing-here\.png/],
+      // Chromium reports the handler attributes it meets while DOMPurify parses the description into
+      // an inert document (the page's CSP would block them anyway); nothing runs, as checked below.
+      allowErrors: [/nothing-here\.png/, /Executing inline event handler violates the following Content Security Policy/],
     })
     const page = app.page
     await page.getByText('三人拼', { exact: true }).first().click()

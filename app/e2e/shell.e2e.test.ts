@@ -159,4 +159,30 @@ describe('application shell in the browser', () => {
     await app.page.locator('.reward-popup__pic').click()
     await app.page.waitForURL(/\/pages\/my-grouping\/my-grouping$/)
   })
+
+  test('the ticker moves on to the next row every 3 s', async () => {
+    const app = await openApp({ answers: homeAnswers, storage: { launchFlag: true }, animations: true, open: false })
+    await servePictures(app)
+    await app.goto('/')
+    await app.page.locator('.ticker__row').first().waitFor()
+    const shownRow = () =>
+      app.page.locator('.ticker__rows').evaluate((box) => {
+        const r = box.getBoundingClientRect()
+        return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.ticker__row')?.textContent?.trim()
+      })
+    expect(await shownRow()).toBe('山城小李，领取了红包3.20元')
+    await app.page.waitForTimeout(4300)
+    expect(await shownRow()).toBe('阿珍，领取了红包0.88元')
+    await app.page.waitForTimeout(4000)
+    expect(await shownRow()).toBe('山城小李，领取了红包3.20元')
+  })
+
+  test('the home page draws what the local mall server answers', async () => {
+    const app = await openApp({ server: true, storage: { launchFlag: true } })
+    await app.page.locator('.home .ticker__row').first().waitFor()
+    expect(await app.page.locator('.index-swiper__pic').count()).toBeGreaterThan(0)
+    await expect(app.page.locator('.ticker__row').first().textContent()).resolves.toMatch(/，领取了红包\d+\.\d{2}元$/)
+    await picturesLoaded(app)
+    await app.screenshot('home-local-server')
+  })
 })

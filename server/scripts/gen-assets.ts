@@ -6,6 +6,7 @@ import { Resvg } from '@resvg/resvg-js'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { SURNAMES } from '../src/db/seed-data'
 
 const out = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets')
 const FONT = "'Noto Sans CJK SC','Noto Serif CJK SC','WenQuanYi Zen Hei',sans-serif"
@@ -107,12 +108,12 @@ BANNERS.forEach(([a, b, t1, t2], i) => {
 })
 
 const AVATAR_COLOURS = ['#ef5350', '#ab47bc', '#5c6bc0', '#29b6f6', '#26a69a', '#9ccc65', '#ffca28', '#ff7043', '#8d6e63', '#78909c', '#ec407a', '#7e57c2']
-const AVATAR_CHARS = ['张', '李', '王', '赵', '陈', '刘', '杨', '黄', '周', '吴', '徐', '孙']
-AVATAR_COLOURS.forEach((c, i) => {
+// One picture per surname the demo users carry; the seed picks a user's by the first character of the name.
+SURNAMES.forEach((ch, i) => {
   save(
     `avatar/${i + 1}.png`,
-    `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="${c}"/>
-<text x="100" y="130" font-size="90" text-anchor="middle" fill="#fff" font-family="${FONT}">${AVATAR_CHARS[i]}</text></svg>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="${AVATAR_COLOURS[i % AVATAR_COLOURS.length]}"/>
+<text x="100" y="130" font-size="90" text-anchor="middle" fill="#fff" font-family="${FONT}">${ch}</text></svg>`,
     200,
   )
 })

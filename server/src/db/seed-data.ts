@@ -78,13 +78,21 @@ export const CATEGORIES: { id: number; name: string; subs: SubCategory[] }[] = [
 export const EDITIONS = ['', '（升级款）', '（礼盒装）']
 
 export const DEMO_USERS = [
-  { mobile: '13800000001', nickname: '张小明', avatar: 1, balanceYuan: 8888, parent: null as number | null },
-  { mobile: '13800000002', nickname: '李晓红', avatar: 2, balanceYuan: 1000, parent: 1 },
-  { mobile: '13800000003', nickname: '王大力', avatar: 3, balanceYuan: 1000, parent: 2 },
-  { mobile: '13800000004', nickname: '赵静', avatar: 4, balanceYuan: 1000, parent: 3 },
-  { mobile: '13800000005', nickname: '陈刚', avatar: 5, balanceYuan: 500, parent: 1 },
-  { mobile: '13800000006', nickname: '刘洋', avatar: 6, balanceYuan: 500, parent: 1 },
+  { mobile: '13800000001', nickname: '张小明', balanceYuan: 8888, parent: null as number | null },
+  { mobile: '13800000002', nickname: '李晓红', balanceYuan: 1000, parent: 1 },
+  { mobile: '13800000003', nickname: '王大力', balanceYuan: 1000, parent: 2 },
+  { mobile: '13800000004', nickname: '赵静', balanceYuan: 1000, parent: 3 },
+  { mobile: '13800000005', nickname: '陈刚', balanceYuan: 500, parent: 1 },
+  { mobile: '13800000006', nickname: '刘洋', balanceYuan: 500, parent: 1 },
 ]
 
 /** Shoppers without a login who fill the demo groups and the red-packet ticker. */
 export const CROWD = ['杨帆', '黄磊', '周婷', '吴昊', '徐佳', '孙悦', '马超', '朱琳', '胡军', '郭敏', '何平', '高远', '林夕', '罗兰', '梁晨', '宋雨', '郑凯', '谢娜', '韩梅', '唐宁', '冯涛', '董洁', '程橙', '曹阳', '袁野', '邓超', '许诺', '傅雷', '沈星', '曾静']
+
+/** Surnames in the order of the avatar pictures (avatar/<position + 1>.png). */
+export const SURNAMES = [...'张李王赵陈刘杨黄周吴徐孙马朱胡郭何高林罗梁宋郑谢韩唐冯董程曹袁邓许傅沈曾']
+
+export function avatarOf(name: string): string {
+  const i = SURNAMES.indexOf(name[0])
+  return `/uploads/avatar/${i >= 0 ? i + 1 : 'default'}.png`
+}

@@ -5,7 +5,7 @@ import { hashPassword } from '../domain/passwords'
 import { addPoints, createRedPacket, moveBalance } from '../domain/wallet'
 import { confirmOrder, createOrder, markPaid, priceForm, type OrderKind, type OrderRow } from '../domain/orders'
 import { failExpiredGroups } from '../domain/groups'
-import { CATEGORIES, CROWD, DEMO_USERS, EDITIONS, MCHS, type SubCategory } from './seed-data'
+import { avatarOf, CATEGORIES, CROWD, DEMO_USERS, EDITIONS, MCHS, type SubCategory } from './seed-data'
 import { seedWalletAndMaker } from './seed-wallet'
 
 const HOUR = 3600_000
@@ -131,7 +131,7 @@ function seedAll(db: DB, now: number): void {
           pw,
           payPw,
           u.nickname,
-          `/uploads/avatar/${u.avatar}.png`,
+          avatarOf(u.nickname),
           parent,
           parent === null ? null : now - (60 - i * 5) * DAY,
           i === 0 ? '金牌创客' : '普通创客',
@@ -148,7 +148,7 @@ function seedAll(db: DB, now: number): void {
     Number(
       db
         .prepare('INSERT INTO users (nickname, avatar, parent_id, junior_at, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(name, `/uploads/avatar/${(i % 12) + 1}.png`, i < 4 ? demoIds[1 + (i % 3)] : null, i < 4 ? now - 20 * DAY : null, now - 50 * DAY).lastInsertRowid,
+        .run(name, avatarOf(name), i < 4 ? demoIds[1 + (i % 3)] : null, i < 4 ? now - 20 * DAY : null, now - 50 * DAY).lastInsertRowid,
     ),
   )
   const [u1, u2, u3, u4] = demoIds

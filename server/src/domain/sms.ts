@@ -23,14 +23,21 @@ export function sendSmsCode(db: DB, mobile: string, picVerified: boolean, now: n
   return id
 }
 
+interface CodeCheck {
+  mobile: string
+  code: string
+  now: number
+  /** With an id it must be that code (registration); otherwise the latest one sent to the number. */
+  validateCodeId?: number
+  /** The code must have been asked for with the picture captcha. */
+  requirePicture?: boolean
+}
+
 /**
- * Uses up a code sent to `mobile`. With `validateCodeId` it must be that code (registration,
- * where the code must have been asked for with the picture captcha); otherwise the latest one.
+ * Checks a code without using it up; returns its id for `markSmsCodeUsed`. A wrong code counts
+ * against the code's attempts, so call this outside the action's transaction.
  */
-export function consumeSmsCode(
-  db: DB,
-  p: { mobile: string; code: string; now: number; validateCodeId?: number; requirePicture?: boolean },
-): void {
+export function checkSmsCode(db: DB, p: CodeCheck): number {
   const row = (
     p.validateCodeId !== undefined
       ? db.prepare('SELECT * FROM sms_codes WHERE id = ? AND mobile = ?').get(p.validateCodeId, p.mobile)
@@ -42,7 +49,17 @@ export function consumeSmsCode(
     db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
     throw new Refusal('短信验证码错误')
   }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  return row.id
+}
+
+/** Uses up a checked code inside the action's transaction; a code used meanwhile is refused. */
+export function markSmsCodeUsed(db: DB, id: number): void {
+  if (db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id).changes === 0) throw new Refusal('短信验证码错误')
+}
+
+/** Checks and uses up a code in one go, for actions whose only other write follows it. */
+export function consumeSmsCode(db: DB, p: CodeCheck): void {
+  markSmsCodeUsed(db, checkSmsCode(db, p))
 }
 
 export function latestUnusedCode(db: DB, mobile: string, now: number): string | null {

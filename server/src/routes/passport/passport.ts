@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { defineRoute, ok, Refusal, type UserRow } from '../../http/route'
 import { checkCaptcha } from '../../domain/captcha'
-import { consumeSmsCode, sendSmsCode, MOBILE_RE } from '../../domain/sms'
+import { checkSmsCode, markSmsCodeUsed, sendSmsCode, MOBILE_RE } from '../../domain/sms'
 import { verifyPassword } from '../../domain/passwords'
 import { issueToken, loginRecord } from '../../domain/session'
 
@@ -43,16 +43,18 @@ export const routes = [
       const codeId = Number(validate_code_id)
       if (!validate_code_id || !Number.isInteger(codeId)) throw new Refusal('请先获取短信验证码')
       if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) throw new Refusal('该手机号已注册，请直接登录')
-      consumeSmsCode(ctx.db, { mobile, code: sms_captcha, now, validateCodeId: codeId, requirePicture: true })
-      const user = ctx.db.transaction(() => {
+      const smsId = checkSmsCode(ctx.db, { mobile, code: sms_captcha, now, validateCodeId: codeId, requirePicture: true })
+      const { user, token } = ctx.db.transaction(() => {
+        markSmsCodeUsed(ctx.db, smsId)
+        if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) throw new Refusal('该手机号已注册，请直接登录')
         const id = Number(
           ctx.db
             .prepare('INSERT INTO users (mobile, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
             .run(mobile, `用户${mobile.slice(-4)}`, DEFAULT_AVATAR, now).lastInsertRowid,
         )
-        return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+        return { user: ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow, token: issueToken(ctx.db, id, now) }
       })()
-      return ok(loginRecord(user, issueToken(ctx.db, user.id, now), ctx.url), '注册成功')
+      return ok(loginRecord(user, token, ctx.url), '注册成功')
     },
   }),
   defineRoute({
@@ -81,17 +83,19 @@ export const routes = [
         .prepare('SELECT openid, nickname FROM wechat_grants WHERE access_token = ? AND openid = ? AND expires_at > ?')
         .get(access_token, openid, now) as { openid: string; nickname: string } | undefined
       if (!grant) throw new Refusal('微信授权已失效，请重新授权')
-      const user = ctx.db.transaction(() => {
-        const found = ctx.db.prepare('SELECT * FROM users WHERE wechat_openid = ?').get(grant.openid) as UserRow | undefined
-        if (found) return found
-        const id = Number(
-          ctx.db
-            .prepare('INSERT INTO users (wechat_openid, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
-            .run(grant.openid, grant.nickname, '/uploads/avatar/wechat.png', now).lastInsertRowid,
-        )
-        return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+      const { user, token } = ctx.db.transaction(() => {
+        let found = ctx.db.prepare('SELECT * FROM users WHERE wechat_openid = ?').get(grant.openid) as UserRow | undefined
+        if (!found) {
+          const id = Number(
+            ctx.db
+              .prepare('INSERT INTO users (wechat_openid, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
+              .run(grant.openid, grant.nickname, '/uploads/avatar/wechat.png', now).lastInsertRowid,
+          )
+          found = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+        }
+        return { user: found, token: issueToken(ctx.db, found.id, now) }
       })()
-      return ok(loginRecord(user, issueToken(ctx.db, user.id, now), ctx.url), '登录成功')
+      return ok(loginRecord(user, token, ctx.url), '登录成功')
     },
   }),
 ]

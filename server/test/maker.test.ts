@@ -1,0 +1,225 @@
+import { describe, expect, it } from 'vitest'
+import QRCode from 'qrcode'
+import { balanceCents, call, dbOf, login, setup, userIdOf } from './helper'
+import { orderForm, payBalance, submitAndPoll } from './flow'
+import { settings } from '../src/settings'
+import { POSTER } from '../src/domain/poster'
+import { decodePng } from '../src/domain/png'
+import { payCommissionCash, reviewCommissionCash } from '../src/domain/maker'
+
+type App = Awaited<ReturnType<typeof setup>>
+const cents = (text: string) => Math.round(Number(text) * 100)
+
+async function figures(app: App, token: string) {
+  const b = (await call(app, 'api/share/brokerage', { token })).body.data.list
+  return { total: cents(b.total_money), money: cents(b.money), cashed: cents(b.cash_money), pending: cents(b.un_pay) }
+}
+
+function addUser(app: App, nickname: string, parentId: number | null, at: number): number {
+  return Number(
+    dbOf(app).prepare('INSERT INTO users (nickname, avatar, parent_id, junior_at, created_at) VALUES (?, ?, ?, ?, ?)').run(nickname, '/uploads/avatar/3.png', parentId, parentId ? at : null, at).lastInsertRowid,
+  )
+}
+
+describe('team', () => {
+  it('counts three levels of referrals and no further', async () => {
+    const app = await setup()
+    const token = await login(app, '13800000006')
+    const me = userIdOf(app, '13800000006')
+    const now = app.services.clock.now()
+    const a = addUser(app, '一级甲', me, now - 5000)
+    addUser(app, '一级乙', me, now - 4000)
+    const b = addUser(app, '二级', a, now - 3000)
+    const c = addUser(app, '三级', b, now - 2000)
+    addUser(app, '四级', c, now - 1000)
+    const team = async (status: number) => (await call(app, 'api/share/team', { token, query: { status, page: 1 } })).body.data
+    const one = await team(1)
+    expect(one).toMatchObject({ first_count: 2, second_count: 1, third_count: 1 })
+    expect(one.list.map((m: { nickname: string }) => m.nickname)).toEqual(['一级乙', '一级甲'])
+    expect(one.list.find((m: { id: number }) => m.id === a)).toMatchObject({ peopleCount: 1, orderCount: 0, orderPrice: '0.00' })
+    expect((await team(2)).list.map((m: { id: number }) => m.id)).toEqual([b])
+    expect((await team(3)).list.map((m: { id: number }) => m.id)).toEqual([c])
+    expect((await call(app, 'api/share/index', { token })).body.data.list.team_count).toBe(4)
+  })
+
+  it('shows an empty first level for a user nobody joined through', async () => {
+    const app = await setup()
+    const token = await login(app, '13800000004')
+    dbOf(app).prepare('UPDATE users SET parent_id = NULL WHERE parent_id = ?').run(userIdOf(app, '13800000004'))
+    expect((await call(app, 'api/share/team', { token, query: { status: 1, page: 1 } })).body.data).toEqual({ list: [], first_count: 0, second_count: 0, third_count: 0 })
+  })
+})
+
+describe('commission on team orders', () => {
+  it('is earned on payment by three levels above the buyer and settles on receipt', async () => {
+    const app = await setup()
+    const db = dbOf(app)
+    const buyer = userIdOf(app, '13800000004')
+    const buyerToken = await login(app, '13800000004')
+    const makerToken = await login(app) // three levels above the buyer
+    const goods = db.prepare('SELECT id FROM goods WHERE is_pintuan = 0 AND price_cents < 80000 ORDER BY price_cents DESC LIMIT 1').get() as { id: number }
+    const before = await figures(app, makerToken)
+    const unsettledBefore = cents((await call(app, 'api/share/index', { token: makerToken })).body.data.list.order_money_un)
+
+    const id = await submitAndPoll(app, buyerToken, 'buy', orderForm(app, buyer, goods.id))
+    const price = (db.prepare('SELECT total_pay_cents AS p FROM orders WHERE id = ?').get(id) as { p: number }).p
+    const waiting = (await call(app, 'api/share/share-order', { token: makerToken, query: { status: 1, page: 1 } })).body.data.list
+    expect(waiting[0]).toMatchObject({ status: '待付款', share_status: '待结算', share_money: ((Math.floor(price * 0.01)) / 100).toFixed(2), nickname: '赵静' })
+
+    expect((await payBalance(app, buyerToken, id)).body.code).toBe(0)
+    const rows = db.prepare('SELECT level, amount_cents FROM commissions WHERE order_id = ? ORDER BY level').all(id)
+    expect(rows).toEqual([1, 2, 3].map((level) => ({ level, amount_cents: Math.floor((price * [30, 20, 10][level - 1]) / 1000) })))
+    const paid = (await call(app, 'api/share/share-order', { token: makerToken, query: { status: 2, page: 1 } })).body.data.list[0]
+    expect(paid).toMatchObject({ status: '已付款', share_status: '待结算', share_money: (Math.floor(price * 0.01) / 100).toFixed(2) })
+    expect(cents((await call(app, 'api/share/index', { token: makerToken })).body.data.list.order_money_un)).toBe(unsettledBefore + Math.floor(price * 0.01))
+    expect((await figures(app, makerToken)).money).toBe(before.money)
+
+    db.prepare("UPDATE orders SET state = 'shipped', send_time = ? WHERE id = ?").run(app.services.clock.now(), id)
+    expect((await call(app, 'api/order/confirm', { token: buyerToken, query: { id } })).body.code).toBe(0)
+    const done = (await call(app, 'api/share/share-order', { token: makerToken, query: { status: 3, page: 1 } })).body.data.list[0]
+    expect(done).toMatchObject({ status: '已完成', share_status: '已结算' })
+    const after = await figures(app, makerToken)
+    expect(after.money - before.money).toBe(Math.floor(price * 0.01))
+    expect(after.total - before.total).toBe(Math.floor(price * 0.01))
+  })
+})
+
+describe('commission withdrawal', () => {
+  const cash = (app: App, token: string, price: string, type = 'balance') => call(app, 'api/share/cash', { token, form: { price, type, name: '', mobile: '', bank_name: '' } })
+
+  it('keeps the totals whole: total = withdrawable + withdrawn + waiting for payment', async () => {
+    const app = await setup()
+    const token = await login(app)
+    const f = await figures(app, token)
+    expect(f.cashed).toBeGreaterThan(0)
+    expect(f.pending).toBeGreaterThan(0)
+    expect(f.total).toBe(f.money + f.cashed + f.pending)
+  })
+
+  it('refuses a missing method, a bad amount, more than the commission or than today’s platform remainder', async () => {
+    const app = await setup()
+    const token = await login(app)
+    const { money } = await figures(app, token)
+    const refusals: [string, string, RegExp][] = [
+      ['10', '', /请选择提现方式/],
+      ['10', 'wechat', /不支持该提现方式/],
+      ['', 'balance', /请输入提现金额/],
+      ['0', 'balance', /必须大于0/],
+      ['1.234', 'balance', /最多两位小数/],
+      ['-1', 'balance', /正确的提现金额/],
+      [((money + 1) / 100).toFixed(2), 'balance', /可提现佣金不足/],
+    ]
+    for (const [price, type, msg] of refusals) {
+      const res = await cash(app, token, price, type)
+      expect(res.body.code, `${price}/${type}`).toBe(1)
+      expect(res.body.msg).toMatch(msg)
+    }
+    const limit = settings.shareDailyCashLimitCents
+    try {
+      const surplus = cents((await call(app, 'api/share/setting', { token })).body.msg.config.surplusCash)
+      settings.shareDailyCashLimitCents = limit - surplus + 300
+      expect(cents((await call(app, 'api/share/setting', { token })).body.msg.config.surplusCash)).toBe(300)
+      expect((await cash(app, token, '3.01')).body.msg).toMatch(/超出今日剩余提现金额3\.00元/)
+      expect((await cash(app, token, '3.00')).body.code).toBe(0)
+      expect((await call(app, 'api/share/setting', { token })).body.msg.config.surplusCash).toBe('0.00')
+    } finally {
+      settings.shareDailyCashLimitCents = limit
+    }
+    expect((await figures(app, token)).money).toBe(money - 300)
+  })
+
+  it('moves the amount to waiting for review, then back on rejection or into the balance on payment', async () => {
+    const app = await setup()
+    const token = await login(app)
+    const userId = userIdOf(app, '13800000001')
+    const f0 = await figures(app, token)
+    const res = await cash(app, token, '2.50')
+    expect(res.body).toMatchObject({ code: 0 })
+    const f1 = await figures(app, token)
+    expect(f1).toEqual({ ...f0, money: f0.money - 250, pending: f0.pending + 250 })
+    const today = (await call(app, 'api/share/cash-list', { token, query: { status: 0, page: 1 } })).body.data.list[0]
+    expect(today.list[0]).toMatchObject({ pay_type: '余额', status_text: '待审核', extra: { mobile: '13800000001' }, cash: { price: '2.50', service_charge: '0.00' } })
+    expect(today.date).toBe(today.list[0].time.created_at.slice(0, 10))
+
+    const now = app.services.clock.now()
+    reviewCommissionCash(dbOf(app), res.body.data.id, false, now)
+    expect(await figures(app, token)).toEqual(f0)
+    expect(() => payCommissionCash(dbOf(app), res.body.data.id, now)).toThrow()
+
+    const second = await cash(app, token, '4.00')
+    const balance = balanceCents(app, userId)
+    reviewCommissionCash(dbOf(app), second.body.data.id, true, now)
+    payCommissionCash(dbOf(app), second.body.data.id, now)
+    expect(() => payCommissionCash(dbOf(app), second.body.data.id, now)).toThrow()
+    expect(balanceCents(app, userId)).toBe(balance + 400)
+    expect(await figures(app, token)).toEqual({ ...f0, money: f0.money - 400, cashed: f0.cashed + 400 })
+    const paid = (await call(app, 'api/share/cash-list', { token, query: { status: 2, page: 1 } })).body.data.list[0].list[0]
+    expect(paid).toMatchObject({ status_text: '已打款', cash: { price: '4.00' } })
+  })
+
+  it('cannot take more than the commission through requests at once', async () => {
+    const app = await setup()
+    const token = await login(app)
+    const db = dbOf(app)
+    db.prepare('UPDATE users SET commission_cents = 1000 WHERE mobile = ?').run('13800000001')
+    const results = await Promise.all([1, 2, 3].map(() => cash(app, token, '6')))
+    expect(results.filter((r) => r.body.code === 0)).toHaveLength(1)
+    expect((db.prepare('SELECT commission_cents AS c FROM users WHERE mobile = ?').get('13800000001') as { c: number }).c).toBe(400)
+  })
+
+  it('groups the records by day, ten days to a page', async () => {
+    const app = await setup()
+    const token = await login(app, '13800000006')
+    const db = dbOf(app)
+    const me = userIdOf(app, '13800000006')
+    const now = app.services.clock.now()
+    const ins = db.prepare('INSERT INTO commission_cash (user_id, price_cents, service_charge_cents, type, status, account, created_at) VALUES (?, ?, 0, ?, ?, ?, ?)')
+    for (let d = 0; d < 12; d++) for (let k = 0; k < 2; k++) ins.run(me, 100 + d, 'balance', (d + k) % 4, '13800000006', now - d * 86_400_000 - k * 60_000)
+    const page = async (status: number, p: number) => (await call(app, 'api/share/cash-list', { token, query: { status, page: p } })).body.data.list as { date: string; list: unknown[] }[]
+    const p1 = await page(-1, 1)
+    const p2 = await page(-1, 2)
+    expect(p1).toHaveLength(10)
+    expect(p2).toHaveLength(2)
+    expect(p1.every((g) => g.list.length === 2)).toBe(true)
+    const dates = [...p1, ...p2].map((g) => g.date)
+    expect(new Set(dates).size).toBe(12)
+    expect([...dates].sort().reverse()).toEqual(dates)
+    const waiting = await page(0, 1)
+    expect(waiting.flatMap((g) => g.list).every((r) => (r as { status_text: string }).status_text === '待审核')).toBe(true)
+    expect(waiting.flatMap((g) => g.list)).toHaveLength(6)
+  })
+})
+
+describe('promotion poster', () => {
+  it('is a PNG picture whose QR code holds the maker’s invitation link', async () => {
+    const app = await setup()
+    const token = await login(app)
+    const res = await app.inject({ url: '/web/index.php?_mall_id=2&r=/api/qrcode/pub-share&isPub=1', headers: { token } })
+    const { pic_url, invite_url } = res.json().data
+    expect(invite_url).toContain(`referrer=${userIdOf(app, '13800000001')}`)
+    const pic = await app.inject({ url: new URL(pic_url).pathname + new URL(pic_url).search })
+    expect(pic.statusCode).toBe(200)
+    expect(pic.headers['content-type']).toBe('image/png')
+    const bmp = decodePng(pic.rawPayload)
+    expect([bmp.width, bmp.height]).toEqual([POSTER.width, POSTER.height])
+
+    const qr = QRCode.create(invite_url, { errorCorrectionLevel: 'M' })
+    const n = qr.modules.size
+    const cell = Math.floor(POSTER.qr.size / (n + 4))
+    const offset = Math.floor((POSTER.qr.size - cell * n) / 2)
+    let wrong = 0
+    for (let r = 0; r < n; r++) {
+      for (let c = 0; c < n; c++) {
+        const x = POSTER.qr.x + offset + c * cell + Math.floor(cell / 2)
+        const y = POSTER.qr.y + offset + r * cell + Math.floor(cell / 2)
+        const dark = bmp.data[(y * bmp.width + x) * 4] < 128
+        if (dark !== Boolean(qr.modules.get(r, c))) wrong++
+      }
+    }
+    expect(wrong).toBe(0)
+    // The same key comes back on every call; a made-up key finds nothing.
+    expect((await app.inject({ url: '/web/index.php?_mall_id=2&r=/api/qrcode/pub-share&isPub=1', headers: { token } })).json().data.pic_url).toBe(pic_url)
+    const bad = await app.inject({ url: '/web/index.php?_mall_id=2&r=api/qrcode/poster&key=0123456789abcdef0123456789abcdef' })
+    expect(bad.statusCode).toBe(404)
+  })
+})
