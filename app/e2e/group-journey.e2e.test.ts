@@ -6,7 +6,7 @@
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { openApp, type AppSession } from './fixture'
+import { ok, openApp, type AppSession } from './fixture'
 
 const BUYER = '13800000001'
 const OTHER_BUYERS = ['13800000002', '13800000003', '13800000004', '13800000005', '13800000006']
@@ -188,14 +188,14 @@ async function timeLeft(page: Page): Promise<string> {
 }
 
 /** Runs the page's countdown out and waits for the reload that brings the decided group. */
-async function runCountdownOut(app: AppSession, deadline: string) {
+async function runCountdownOut(app: AppSession, deadline: string, shot: string) {
   const page = app.page
   const detailCalls = app.callsTo('plugin/pintuan/api/v2/order/pintuan-detail').length
   const end = new Date(deadline.replace(/-/g, '/')).getTime()
   const now = await page.evaluate(() => Date.now())
   await page.clock.fastForward(Math.max(end - now, 0) + 2000)
   await expect.poll(() => timeLeft(page)).toContain('拼团已结束，正在获取结果....')
-  await app.screenshot('group-detail-ended')
+  await app.screenshot(shot)
   // Nothing is asked before the 3000 ms are up.
   expect(app.callsTo('plugin/pintuan/api/v2/order/pintuan-detail')).toHaveLength(detailCalls)
   await page.clock.fastForward(3000)
@@ -229,6 +229,7 @@ describe('group-buy journey', () => {
     const rules = visiblePage(page).locator('[data-test="group-rules"]')
     await rules.waitFor()
     expect(await rules.innerText()).toContain('拼团公开算法规则')
+    await app.screenshot('group-detail-rules')
     await rules.getByRole('button', { name: '知道了' }).click()
     await expect.poll(() => rules.count()).toBe(0)
 
@@ -246,7 +247,7 @@ describe('group-buy journey', () => {
     // The page knows nothing yet: it asks again only once its countdown has run out.
     expect(await visiblePage(page).innerText()).toContain('已有1人参团')
 
-    await runCountdownOut(app, decided.surplus_date_time)
+    await runCountdownOut(app, decided.surplus_date_time, 'group-detail-ended')
     const stamp = visiblePage(page).locator('[data-test="stamp"]')
     await stamp.waitFor()
     expect(await stamp.getAttribute('src')).toBe('/static/my-grouping-detail/stamp-success.png')
@@ -337,7 +338,7 @@ describe('group-buy journey', () => {
     const forming = await buyer.groupDetail(groupId)
     await app.dev('/dev/clock?advance=' + (24 * 3600 + 60), { method: 'POST' })
     expect((await buyer.groupDetail(groupId)).status).toBe(3)
-    await runCountdownOut(app, forming.surplus_date_time)
+    await runCountdownOut(app, forming.surplus_date_time, 'group-detail-ended-unfilled')
     const stamp = visiblePage(page).locator('[data-test="stamp"]')
     await stamp.waitFor()
     expect(await stamp.getAttribute('src')).toBe('/static/my-grouping-detail/stamp-failure.png')
@@ -353,6 +354,19 @@ async function backToHome(page: Page) {
   }
   expect(new URL(page.url()).pathname).toBe('/pages/index/index')
 }
+
+test('an empty tab of my group-buys shows the empty view', async () => {
+  const app = await openApp({
+    loggedIn: true,
+    storage: { launchFlag: true },
+    allowUnmatched: true,
+    answers: { 'plugin/pintuan/api/v2/order/list': ok({ list: [] }) },
+  })
+  await openMyGrouping(app.page, '未拼中')
+  await expect.poll(() => visiblePage(app.page).innerText()).toContain('订单为空~')
+  expect(app.callsTo('plugin/pintuan/api/v2/order/list')[0].query).toEqual([['pintuan_status', '5']])
+  await app.screenshot('my-grouping-empty')
+})
 
 /** 我 (tab bar) → an entry of the group-buy section, or the shortcut 我的拼团. */
 async function openMyGrouping(page: Page, entry = '我的拼团') {

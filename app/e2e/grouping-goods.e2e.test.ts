@@ -80,6 +80,22 @@ function expectedForm(detail: DetailAnswer, sku: Sku): string {
   })
 }
 
+/** Screenshots of the whole scrolled page, one screen at a time, then back to the top. */
+async function screenshotsDown(app: AppSession, name: string): Promise<void> {
+  const body = visible(app.page).locator('.zb-page__body')
+  for (let i = 2; i < 12; i++) {
+    const moved = await body.evaluate((el) => {
+      const before = el.scrollTop
+      el.scrollTop = before + el.clientHeight - 60
+      return el.scrollTop !== before
+    })
+    if (!moved) break
+    await app.page.waitForTimeout(400)
+    await app.screenshot(`${name}-${i}`)
+  }
+  await body.evaluate((el) => (el.scrollTop = 0))
+}
+
 async function openFirstProduct(app: AppSession): Promise<string> {
   const page = app.page
   const detailCalls = app.callsTo(DETAIL).length
@@ -138,7 +154,7 @@ describe('group-buy goods list and detail', () => {
     const detailPage = visible(page)
     await page.waitForTimeout(500)
     await app.screenshot('grouping-detail')
-    await app.screenshot('grouping-detail-full', { fullPage: true })
+    await screenshotsDown(app, 'grouping-detail')
     // Pictures of the description never overflow the screen.
     const widest = await detailPage.locator('[data-test="description"]').evaluate((el) =>
       Math.max(0, ...[...el.querySelectorAll('img')].map((img) => img.getBoundingClientRect().right)),
