@@ -142,3 +142,53 @@ describe('catalogue paging', () => {
     expect(g2.body.data.list.length).toBeLessThan(20)
   })
 })
+
+describe('order lists by tab', () => {
+  it.each([
+    [1, '待付款', 0],
+    [2, '待发货', 2],
+    [3, '待收货', 3],
+    [4, '已完成', 1],
+    [5, '已退款', 5],
+  ])('tab %i lists only orders that are %s', async (tab, text, status) => {
+    const app = await setup()
+    const token = await login(app)
+    const list = (await call(app, 'api/order/list', { token, query: { status: tab, page: 1, keyword: '' } })).body.data.list as { status: number; status_text: string }[]
+    expect(list.length).toBeGreaterThan(0)
+    for (const o of list) {
+      expect(o.status).toBe(status)
+      if (tab !== 2) expect(o.status_text).toBe(text)
+    }
+  })
+
+  it('pages the whole list by ten without repeating an order', async () => {
+    const app = await setup()
+    const token = await login(app)
+    const seen: number[] = []
+    for (let page = 1; page <= 5; page++) seen.push(...(await call(app, 'api/order/list', { token, query: { status: 0, page, keyword: '' } })).body.data.list.map((o: { id: number }) => o.id))
+    const total = (dbOf(app).prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = 1').get() as { n: number }).n
+    expect(total).toBeGreaterThan(10)
+    expect(new Set(seen).size).toBe(total)
+    expect(seen).toHaveLength(total)
+  })
+
+  it.each([
+    [1, 0, '待付款', ''],
+    [2, 1, '拼团中', ''],
+    [3, 2, '拼团成功', '拼中'],
+    [4, 3, '拼团失败', ''],
+    [5, 2, '拼团成功', '未拼中'],
+  ])('group-buy tab %i lists status %i (%s %s)', async (tab, status, cn, result) => {
+    const app = await setup()
+    const token = await login(app)
+    const list = (await call(app, 'plugin/pintuan/api/v2/order/list', { token, query: { pintuan_status: tab } })).body.data.list as {
+      status: number
+      status_cn: string
+      is_success_text: string
+      pintuan_order_id: number
+    }[]
+    expect(list.length).toBeGreaterThan(0)
+    for (const o of list) expect(o).toMatchObject({ status, status_cn: cn, is_success_text: result })
+    if (tab > 1) expect(list.every((o) => o.pintuan_order_id > 0)).toBe(true)
+  })
+})

@@ -45,7 +45,7 @@ export const routes = [
   defineRoute({
     route: 'api/order/list',
     auth: true,
-    input: z.object({ status: z.coerce.number().int().catch(0).default(0), page: field.page(), keyword: z.string().max(100).default('') }),
+    input: z.object({ status: z.coerce.number().int().catch(0).default(0), page: field.page(), keyword: z.string().max(100, '关键词过长').default('') }),
     handler: (ctx) => {
       const where = ['o.user_id = ?']
       const args: (string | number)[] = [ctx.user.id]

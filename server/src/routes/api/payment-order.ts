@@ -8,7 +8,7 @@ export const routes = [
   defineRoute({
     route: 'api/payment/pay-buy-balance',
     auth: true,
-    input: z.object({ id: field.id(), pay_password: z.string().max(32).default(''), is_need_pay_password: z.string().optional() }),
+    input: z.object({ id: field.id(), pay_password: z.string().max(32, '支付密码错误').default(''), is_need_pay_password: z.string().optional() }),
     handler: (ctx) => {
       if (!ctx.input.pay_password) throw new Refusal('请输入支付密码')
       const o = payByBalance(ctx.db, ctx.user.id, ctx.input.id, ctx.input.pay_password, ctx.clock.now())
