@@ -10,8 +10,6 @@ export default defineConfig((env) =>
       testTimeout: 15000,
       // Vant's ES build imports its CSS; inlining lets Vite drop those imports instead of Node failing on them.
       server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
-      // Vant's components import their CSS; Node cannot load that, so Vant goes through Vite's transform.
-      server: { deps: { inline: ['vant'] } },
     },
   }),
 )
