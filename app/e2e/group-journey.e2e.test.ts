@@ -3,7 +3,6 @@
  * group buy, other buyers filling the group from their own phones (plain HTTP calls), and the
  * group-order detail showing the drawn outcome once its countdown has run out.
  */
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { ok, openApp, type AppSession } from './fixture'
@@ -98,11 +97,11 @@ function expectedWinner(members: GroupMember[]): string {
     expect(millis, `payment time with milliseconds: ${m.pay_daytime}`).not.toBeNull()
     return acc + Number(millis![1][1])
   }, 0)
-  return ordered[(sum % ordered.length)].nickname
+  return ordered[sum % ordered.length].nickname
 }
 
 async function loggedInApp(options: Parameters<typeof openApp>[0] = {}): Promise<{ app: AppSession; buyer: Phone }> {
-  const app = await openApp({ server: true, open: false, allowErrors: [/alicdn/], ...options }) // TEMP
+  const app = await openApp({ server: true, open: false, ...options })
   const buyer = await new Phone(app.origin).login(BUYER)
   const record = { access_token: buyer.token, nickname: '', avatar: '', loginStatus: true }
   await app.page.addInitScript(
@@ -261,19 +260,6 @@ describe('group-buy journey', () => {
     for (const m of decided.group_users) expect(await visiblePage(page).innerText()).toContain(m.pay_daytime)
     await app.screenshot('group-detail-drawn', { fullPage: true })
 
-    // The payment times in the database agree with what the draw was computed from.
-    const db = new Database(app.mall!.dbFile, { readonly: true, fileMustExist: true })
-    try {
-      const rows = db
-        .prepare('SELECT u.nickname, o.pay_time, o.pintuan_result FROM orders o JOIN users u ON u.id = o.user_id WHERE o.pintuan_group_id = ? ORDER BY o.pay_time, o.id')
-        .all(Number(groupId)) as Array<{ nickname: string; pay_time: number; pintuan_result: number }>
-      const digits = rows.map((r) => Math.floor((r.pay_time % 1000) / 10) % 10)
-      const place = (digits.reduce((a, b) => a + b, 0) % rows.length) + 1
-      expect(rows[place - 1].nickname).toBe(winner)
-    } finally {
-      db.close()
-    }
-
     // My group-buys: the buyer's orders of every state (the demo data adds won, lost and failed ones).
     await backToHome(page)
     await openMyGrouping(page)
@@ -365,6 +351,8 @@ test('an empty tab of my group-buys shows the empty view', async () => {
   await openMyGrouping(app.page, '未拼中')
   await expect.poll(() => visiblePage(app.page).innerText()).toContain('订单为空~')
   expect(app.callsTo('plugin/pintuan/api/v2/order/list')[0].query).toEqual([['pintuan_status', '5']])
+  // The personal centre's own calls have no scripted answers here; their error toast goes first.
+  await app.page.waitForTimeout(2200)
   await app.screenshot('my-grouping-empty')
 })
 

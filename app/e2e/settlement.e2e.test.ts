@@ -37,7 +37,9 @@ async function mall<T>(app: AppSession, token: string, route: string, form?: Rec
 }
 
 async function loggedIn(options: Parameters<typeof openApp>[0] = {}): Promise<{ app: AppSession; token: string }> {
-  const app = await openApp({ server: true, open: false, ...options })
+  // Vant's icon stylesheet names a CDN copy of its font beside the inline one; the content policy
+  // blocks that fetch, which the browser reports. The inline font is the one used.
+  const app = await openApp({ server: true, open: false, allowErrors: [/at\.alicdn\.com\/t\/c\/font_/], ...options })
   const login = await mall<{ access_token: string }>(app, '', 'api/passport/loginmob', { type: 'username', mobile: BUYER, password: PASSWORD })
   expect(login.code, login.msg).toBe(0)
   const token = login.data.access_token
@@ -119,16 +121,17 @@ describe('addresses in the browser', () => {
     await top(app).locator('.address-editor__region').click()
     const columns = top(app).locator('.van-picker-column')
     await expect.poll(() => columns.count()).toBe(3)
-    const provinces = await columns.nth(0).locator('.van-picker-column__item').allInnerTexts()
-    expect(provinces.length).toBeGreaterThan(1)
-    await pickOption(columns.nth(0), provinces[1])
-    const city = (await columns.nth(1).locator('.van-picker-column__item').allInnerTexts()).at(-1)!
+    // Options near the top of each column, where a finger would tap them without swiping.
+    const texts = (i: number) => columns.nth(i).locator('.van-picker-column__item').allInnerTexts()
+    const province = (await texts(0))[2]
+    await pickOption(columns.nth(0), province)
+    const city = (await texts(1))[1]
     await pickOption(columns.nth(1), city)
-    const district = (await columns.nth(2).locator('.van-picker-column__item').allInnerTexts()).at(-1)!
+    const district = (await texts(2))[2]
     await pickOption(columns.nth(2), district)
     await app.screenshot('address-editor-picker')
     await top(app).locator('.van-picker__confirm').click()
-    expect(await top(app).locator('.address-editor__text').innerText()).toBe(`${provinces[1]}-${city}-${district}`)
+    expect(await top(app).locator('.address-editor__text').innerText()).toBe(`${province}-${city}-${district}`)
     await top(app).locator('input[name="address"]').fill('滨江路 66 号 3 栋')
     await app.screenshot('address-editor')
 
@@ -154,7 +157,7 @@ describe('addresses in the browser', () => {
     const card = top(app).locator('.address-card').filter({ hasText: '赵六' })
     await card.getByText('修改', { exact: true }).click()
     expect(await top(app).locator('.zb-titlebar__title').innerText()).toBe('修改收货地址')
-    expect(await top(app).locator('.address-editor__text').innerText()).toBe(`${provinces[1]}-${city}-${district}`)
+    expect(await top(app).locator('.address-editor__text').innerText()).toBe(`${province}-${city}-${district}`)
     await top(app).locator('input[name="address"]').fill('滨江路 68 号')
     await top(app).locator('.address-editor__submit').click()
     await app.page.waitForURL(/\/pages\/address-management\/address-management$/)
@@ -172,28 +175,18 @@ describe('addresses in the browser', () => {
 describe('settlement and payment in the browser', () => {
   test('chooses another address, refuses a wrong password with the digits kept, then pays and opens the group order', async () => {
     const { app, token } = await loggedIn()
-    const other = await mall<{ id: number }>(app, token, 'api/user/address-save', {
+    // A second address, saved as another client would, from the district tree the mall serves.
+    const tree = await mall<{ list: Array<{ id: number; list: Array<{ id: number; list: Array<{ id: number }> }> }> }>(app, '', 'api/default/district')
+    const p = tree.data.list[0]
+    const saved = await mall(app, token, 'api/user/address-save', {
       name: '钱七',
       mobile: '13612345678',
-      province_id: '',
-      city_id: '',
-      district_id: '',
-      detail: '',
+      province_id: String(p.id),
+      city_id: String(p.list[0].id),
+      district_id: String(p.list[0].list[0].id),
+      detail: '人民路 1 号',
     })
-    // The local mall checks its fields; make a valid second address from the tree it serves.
-    if (other.code !== 0) {
-      const tree = await mall<{ list: Array<{ id: number; list: Array<{ id: number; list: Array<{ id: number }> }> }> }>(app, '', 'api/default/district')
-      const p = tree.data.list[0]
-      const saved = await mall(app, token, 'api/user/address-save', {
-        name: '钱七',
-        mobile: '13612345678',
-        province_id: String(p.id),
-        city_id: String(p.list[0].id),
-        district_id: String(p.list[0].list[0].id),
-        detail: '人民路 1 号',
-      })
-      expect(saved.code, saved.msg).toBe(0)
-    }
+    expect(saved.code, saved.msg).toBe(0)
 
     await toSettlement(app)
     const defaultAddress = (await addresses(app, token)).find((a) => Number(a.is_default) === 1)!

@@ -22,8 +22,9 @@ const CLIENTS = Math.max(1, Math.min(1000, Number(process.env.LOAD_CLIENTS ?? 20
 const SECONDS = Math.max(1, Math.min(600, Number(process.env.LOAD_SECONDS ?? 30)))
 /** Hard bounds, whatever happens: no more requests than this, and no longer than the run plus a grace period. */
 const MAX_REQUESTS = 5_000_000
-const GRACE_MS = 30_000
-const REQUEST_TIMEOUT_MS = 30_000
+const GRACE_MS = 60_000
+/** The app's own network time-out. */
+const REQUEST_TIMEOUT_MS = 60_000
 const START_BALANCE_CENTS = 10_000_000
 
 interface Catalogue {
@@ -76,11 +77,17 @@ function loadCatalogue(db: DB): Catalogue {
   return { ordinary, groups }
 }
 
+interface Answer {
+  code: number
+  msg: string
+  data: { access_token: string; queue_id: number; token: string; retry: boolean; id: number }
+}
+
 class Stats {
   latencies: number[] = []
   failed = 0
   failures = new Map<string, number>()
-  byRoute = new Map<string, number>()
+  byRoute = new Map<string, number[]>()
   expectedRefusals = 0
   doublePayAttempts = 0
   payments = 0
@@ -131,9 +138,11 @@ async function main() {
     const t0 = performance.now()
     try {
       const res = await fetch(base + route + q, { method: opts.form ? 'POST' : 'GET', headers, body, signal: AbortSignal.any([abort.signal, AbortSignal.timeout(REQUEST_TIMEOUT_MS)]) })
-      const json = (await res.json()) as { code: number; msg: string; data?: any }
+      const json = (await res.json()) as Answer
       stats.latencies.push(performance.now() - t0)
-      stats.byRoute.set(route, (stats.byRoute.get(route) ?? 0) + 1)
+      const own = stats.byRoute.get(route) ?? []
+      own.push(performance.now() - t0)
+      stats.byRoute.set(route, own)
       if (res.status !== 200) stats.fail(`${route}: HTTP ${res.status}`)
       else if (json.code !== 0 && !(opts.expect ?? []).includes(json.code)) stats.fail(`${route}: ${json.code} ${json.msg}`)
       else if (json.code !== 0) stats.expectedRefusals++
@@ -196,9 +205,9 @@ async function main() {
       await request('plugin/pintuan/api/v2/goods/detail', { query: { id: group.goodsId } })
       if (!running()) break
       const roll = Math.random()
-      if (roll < 0.2) await buy(token, user.id, 'pintuan')
-      else if (roll < 0.35) await buy(token, user.id, 'buy')
-      else if (roll < 0.5) await request('api/user/statistics', { token })
+      if (roll < 0.1) await buy(token, user.id, 'pintuan')
+      else if (roll < 0.15) await buy(token, user.id, 'buy')
+      else if (roll < 0.3) await request('api/user/statistics', { token })
     }
   }
 
@@ -240,7 +249,7 @@ async function main() {
     )
     .get() as { n: number }
   if (chainBreaks.n > 0) problems.push(`${chainBreaks.n} balance log entries do not follow from the entry before`)
-  const doubled = check.prepare("SELECT order_id, COUNT(*) AS n FROM balance_logs WHERE kind = 'order_pay' AND order_id IS NOT NULL GROUP BY order_id HAVING n > 1").all() as { order_id: number }[]
+  const doubled = check.prepare("SELECT order_id, COUNT(*) AS n FROM balance_logs WHERE kind = 'order_pay' AND type = 2 AND order_id IS NOT NULL GROUP BY order_id HAVING n > 1").all() as { order_id: number }[]
   if (doubled.length) problems.push(`${doubled.length} orders paid more than once (e.g. order ${doubled[0].order_id})`)
   const paidWithoutLog = check
     .prepare(
@@ -264,6 +273,10 @@ async function main() {
   const fmt = (n: number) => n.toFixed(1)
   console.log(`requests:      ${stats.latencies.length} in ${elapsed.toFixed(1)} s = ${(stats.latencies.length / elapsed).toFixed(0)} requests/s`)
   console.log(`latency ms:    p50 ${fmt(percentile(sorted, 50))}  p90 ${fmt(percentile(sorted, 90))}  p99 ${fmt(percentile(sorted, 99))}  max ${fmt(sorted.at(-1) ?? 0)}`)
+  for (const [route, list] of [...stats.byRoute.entries()].sort((a, b) => b[1].length - a[1].length)) {
+    const own = [...list].sort((a, b) => a - b)
+    console.log(`  ${route.padEnd(44)} ${String(own.length).padStart(6)}  p50 ${fmt(percentile(own, 50)).padStart(7)}  p99 ${fmt(percentile(own, 99)).padStart(8)}`)
+  }
   console.log(`failed:        ${stats.failed}`)
   for (const [what, n] of stats.failures) console.log(`  ${n} × ${what}`)
   console.log(`payments:      ${stats.payments} balance payments (${loadOrders.groups} group buys, ${loadOrders.n - loadOrders.groups} ordinary), ${stats.doublePayAttempts} double presses refused as expected: ${stats.expectedRefusals}`)

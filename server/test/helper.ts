@@ -17,6 +17,19 @@ export async function setup(opts: BuildOptions = {}): Promise<FastifyInstance> {
   return app
 }
 
+/**
+ * An answer as the tests walk into it; the assertions check its shape. `msg` is a text, except on
+ * the one route (api/share/setting) whose success carries a record there.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- checked by the assertions, not by types
+type Loose = any
+export interface Answer {
+  code: number
+  msg: Loose
+  data?: Loose
+  [field: string]: Loose
+}
+
 export interface Call {
   method?: 'GET' | 'POST'
   token?: string
@@ -40,7 +53,7 @@ export async function call(app: FastifyInstance, route: string, c: Call = {}) {
     payload = new URLSearchParams(Object.entries(c.form).map(([k, v]) => [k, String(v)])).toString()
   }
   const res = await app.inject({ method: c.method ?? (c.form ? 'POST' : 'GET'), url: `/web/index.php?_mall_id=2&r=${route}${q}`, headers, payload })
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data?: any; [k: string]: any }, headers: res.headers }
+  return { status: res.statusCode, body: res.json() as Answer, headers: res.headers }
 }
 
 export async function login(app: FastifyInstance, mobile = '13800000001'): Promise<string> {

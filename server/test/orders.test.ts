@@ -10,6 +10,11 @@ async function ordinaryPurchase() {
   return { app, token, uid, goodsId: goods.id }
 }
 
+interface Form {
+  list: { goods_list: { id: number; goods_attr_id: number }[] }[]
+  address_id?: number
+}
+
 describe('ordinary purchase and balance payment', () => {
   it('previews the form as sent by the goods page', async () => {
     const { app, token, uid, goodsId } = await ordinaryPurchase()
@@ -92,14 +97,14 @@ describe('ordinary purchase and balance payment', () => {
   })
 
   it.each([
-    ['unknown goods', (f: Record<string, any>) => (f.list[0].goods_list[0].id = 999999), '商品不存在或已下架'],
-    ['a SKU of another product', (f: Record<string, any>) => (f.list[0].goods_list[0].goods_attr_id = 1), '请选择商品规格'],
-    ['no address', (f: Record<string, any>) => delete f.address_id, '请先选择收货地址'],
-    ['someone else’s address', (f: Record<string, any>) => (f.address_id = 3), '收货地址不存在'],
+    ['unknown goods', (f: Form) => (f.list[0].goods_list[0].id = 999999), '商品不存在或已下架'],
+    ['a SKU of another product', (f: Form) => (f.list[0].goods_list[0].goods_attr_id = 1), '请选择商品规格'],
+    ['no address', (f: Form) => delete f.address_id, '请先选择收货地址'],
+    ['someone else’s address', (f: Form) => (f.address_id = 3), '收货地址不存在'],
   ])('refuses a submit with %s', async (_name, change, msg) => {
     const { app, token, uid } = await ordinaryPurchase()
     const goodsId = (dbOf(app).prepare('SELECT goods_id FROM skus WHERE id != 1 AND goods_id != (SELECT goods_id FROM skus WHERE id = 1) AND goods_id IN (SELECT id FROM goods WHERE is_pintuan = 0) LIMIT 1').get() as { goods_id: number }).goods_id
-    const form = JSON.parse(orderForm(app, uid, goodsId))
+    const form = JSON.parse(orderForm(app, uid, goodsId)) as Form
     change(form)
     const res = await call(app, 'api/order/submit', { token, form: { form_data: JSON.stringify(form) } })
     expect(res.body).toMatchObject({ code: 1, msg })

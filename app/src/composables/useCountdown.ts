@@ -26,6 +26,8 @@ export function useCountdown(options: CountdownOptions): Countdown {
   const result = ref<1 | 2>(1)
   let ticker: ReturnType<typeof setInterval> | undefined
   let pending: ReturnType<typeof setTimeout> | undefined
+  // Set once the page has been left: an answer still arriving afterwards must not start ticking again.
+  let disposed = false
 
   function stop() {
     clearInterval(ticker)
@@ -36,6 +38,7 @@ export function useCountdown(options: CountdownOptions): Countdown {
 
   function start(end: string) {
     stop()
+    if (disposed) return
     ticker = setInterval(() => {
       const text = formatRemaining(parseLocalDateTime(end) - Date.now())
       if (text !== null) {
@@ -53,8 +56,12 @@ export function useCountdown(options: CountdownOptions): Countdown {
     }, 1000)
   }
 
-  onUnload(stop)
+  const dispose = () => {
+    disposed = true
+    stop()
+  }
+  onUnload(dispose)
   // A page taken down without being closed (the whole app unmounting) must not tick on either.
-  onScopeDispose(stop)
+  onScopeDispose(dispose)
   return { remaining, result, start, stop }
 }

@@ -174,6 +174,7 @@ describe('group-order detail', () => {
     ['?id=77', true],
     ['?id=77&type=1', false],
     ['?id=77&type=2', true],
+    ['?id=77&type=', true],
   ])('%s opens with the rules dialog showing: %s', async (query, showing) => {
     await open(query)
     expect(h!.all('[data-test="group-rules"]')).toHaveLength(showing ? 1 : 0)
@@ -184,6 +185,20 @@ describe('group-order detail', () => {
     }
     await h!.tap('活动规则')
     expect(h!.all('[data-test="group-rules"]')).toHaveLength(1)
+  })
+
+  it('leaves no timer behind when the reload answers after the page was left', async () => {
+    await open('?id=77&type=1', detail({ surplus_date_time: '2026-12-22 10:00:01' }))
+    let release!: () => void
+    h!.platform.answerOnce(DETAIL, () => new Promise((resolve) => (release = () => resolve(ok({ detail: detail() })))))
+    await tick(5000)
+    expect(h!.platform.callsTo(DETAIL)).toHaveLength(2)
+    h!.shell.navigator.relaunch('/pages/elsewhere/elsewhere')
+    await h!.flush()
+    release()
+    await h!.flush()
+    vi.advanceTimersByTime(2000)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('invites through a mini-program card of the released edition with no fallback page and no scene', async () => {

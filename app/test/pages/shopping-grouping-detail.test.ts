@@ -153,8 +153,11 @@ describe('group-buy goods detail', () => {
     expect(chips()).toEqual([['红色', false], ['蓝色', false]])
     expect(h.all('.option-sheet__selected')).toEqual([])
     await h.tap('红色')
+    const scroller = h.page().querySelector<HTMLElement>('.zb-page__body')!
+    expect(scroller.style.overflowY).toBe('hidden')
     await h.tap('.option-sheet__close')
     expect(popupOpen()).toBe(false)
+    expect(scroller.style.overflowY).toBe('')
     await h.tap('[data-test="buy"]')
     expect(chips()).toEqual([['红色', true], ['蓝色', false]])
     // The price shown stays that of the first SKU whichever option is chosen.

@@ -39,6 +39,12 @@ export function luhnValid(digits: string): boolean {
   return sum % 10 === 0
 }
 
+/** States of a withdrawal to a bank card. */
+export const WITHDRAWAL_PENDING = 0
+export const WITHDRAWAL_DONE = 1
+/** Turned down: the money went back to the balance. */
+export const WITHDRAWAL_REJECTED = 2
+
 interface CardRow {
   id: number
   user_id: number
@@ -125,8 +131,8 @@ export function withdrawToCard(db: DB, userId: number, cardId: number, moneyText
     const tail = card.card_no.slice(-4)
     const id = Number(
       db
-        .prepare('INSERT INTO withdrawals (user_id, bank_card_id, amount_cents, fee_cents, bank_name, card_tail, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
-        .run(userId, card.id, cents, fee, card.bank_name, tail, now).lastInsertRowid,
+        .prepare('INSERT INTO withdrawals (user_id, bank_card_id, amount_cents, fee_cents, bank_name, card_tail, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(userId, card.id, cents, fee, card.bank_name, tail, WITHDRAWAL_PENDING, now).lastInsertRowid,
     )
     moveBalance(db, userId, -cents, { kind: 'withdraw', desc: `提现到${card.bank_name}(${tail})`, now })
     if (fee > 0) moveBalance(db, userId, -fee, { kind: 'withdraw', desc: '提现手续费', now })

@@ -21,11 +21,8 @@ const CACHE_MAX = 64
 
 /** The key under which a user's poster is fetched; made once and kept, unguessable. */
 export function posterKey(db: DB, userId: number, now: number): string {
-  const row = db.prepare('SELECT key FROM share_posters WHERE user_id = ?').get(userId) as { key: string } | undefined
-  if (row) return row.key
-  const key = randomBytes(16).toString('hex')
-  db.prepare('INSERT INTO share_posters (key, user_id, created_at) VALUES (?, ?, ?)').run(key, userId, now)
-  return key
+  db.prepare('INSERT OR IGNORE INTO share_posters (key, user_id, created_at) VALUES (?, ?, ?)').run(randomBytes(16).toString('hex'), userId, now)
+  return (db.prepare('SELECT key FROM share_posters WHERE user_id = ?').get(userId) as { key: string }).key
 }
 
 export function posterOwner(db: DB, key: string): { id: number; avatar: string } | null {

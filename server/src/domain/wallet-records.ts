@@ -3,13 +3,14 @@ import { Refusal } from '../http/route'
 import { formatDateTime } from '../clock'
 import { yuan } from './money'
 import { moveBalance } from './wallet'
+import { WITHDRAWAL_REJECTED } from './bank-cards'
 
 /** The wallet's three figures. */
 export function walletStatistics(db: DB, userId: number) {
   const u = db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId) as { balance_cents: number }
   const hb = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM red_packets WHERE user_id = ? AND status = 1').get(userId) as { s: number }
   // A withdrawal that was turned down gave its money back, so it is not counted.
-  const cash = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM withdrawals WHERE user_id = ? AND status != 2').get(userId) as { s: number }
+  const cash = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM withdrawals WHERE user_id = ? AND status != ?').get(userId, WITHDRAWAL_REJECTED) as { s: number }
   return { balance: yuan(u.balance_cents), hbAmount: yuan(hb.s), cashAmount: yuan(cash.s) }
 }
 
