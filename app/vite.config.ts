@@ -26,6 +26,23 @@ function contentSecurityPolicy(mallOrigin: string, dev: boolean): Plugin {
   }
 }
 
+/**
+ * Vant's icon font names a CDN copy after its embedded one. The app loads nothing from other
+ * origins (and its policy would refuse it), so only the embedded source is kept.
+ */
+const localFontsOnly = {
+  postcssPlugin: 'zb-local-fonts-only',
+  Declaration: {
+    src(decl: { parent?: { type: string; name?: string }; value: string }) {
+      if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return
+      const kept = decl.value
+        .split(/,(?![^(]*\))/)
+        .filter((source) => !/url\(\s*["']?(https?:)?\/\//i.test(source))
+      if (kept.length) decl.value = kept.join(',')
+    },
+  },
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const mallOrigin = checkMallOrigin(env.VITE_MALL_ORIGIN ?? '', command === 'build' && mode === 'production')
@@ -40,6 +57,7 @@ export default defineConfig(({ command, mode }) => {
     css: {
       postcss: {
         plugins: [
+          localFontsOnly,
           // Our styles are written in 750-unit design pixels; Vant's own CSS is left alone.
           pxToViewport({ viewportWidth: 750, unitPrecision: 5, exclude: [/node_modules/], minPixelValue: 1 }),
         ],

@@ -119,6 +119,7 @@ describe('group-buy goods list and detail', () => {
     expect(await list.locator('.chips__item').count()).toBe(0)
     await page.waitForTimeout(300)
     await app.screenshot('grouping-list')
+    await screenshotsDown(app, 'grouping-list')
 
     // The goods area fills the screen below the rows above it, measured from the drawn page.
     const fill = await list.evaluate((section) => {
@@ -145,6 +146,8 @@ describe('group-buy goods list and detail', () => {
     await list.locator('.search__input').press('Enter')
     await expect.poll(() => query(app.callsTo(GOODS).at(-1)!).keyword).toBe('a&page=9')
     expect(query(app.callsTo(GOODS).at(-1)!).page).toBe('1')
+    await list.getByText('该分类下暂无商品哦~').waitFor()
+    await app.screenshot('grouping-list-empty')
     await list.locator('.search__input').fill('')
     await list.locator('.search__input').press('Enter')
     await expect.poll(() => query(app.callsTo(GOODS).at(-1)!).keyword).toBe('')
