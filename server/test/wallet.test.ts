@@ -203,11 +203,11 @@ describe('balance payment password', () => {
     expect((await call(app, 'mobile/user/user-info', { token })).body.data.is_pay_password).toBe(0)
     expect((await call(app, 'api/mall-member/set-pay-password', { token, form: { pay_password: '246810', verify_pay_password: '246810' } })).body.code).toBe(0)
     expect(hash()).not.toContain('246810')
-    expect(verifyPassword('246810', hash())).toBe(true)
+    expect(await verifyPassword('246810', hash())).toBe(true)
     expect((await call(app, 'mobile/user/user-info', { token })).body.data.is_pay_password).toBe(1)
     // Setting again would skip the old password.
     expect((await call(app, 'api/mall-member/set-pay-password', { token, form: { pay_password: '111111', verify_pay_password: '111111' } })).body.code).toBe(1)
-    expect(verifyPassword('246810', hash())).toBe(true)
+    expect(await verifyPassword('246810', hash())).toBe(true)
 
     const change = (old: string, pay: string, verify = pay) => call(app, 'api/mall-member/update-pay-password', { token, form: { old_pay_password: old, pay_password: pay, verify_pay_password: verify } })
     expect((await change('', '135790')).body).toMatchObject({ code: 1, msg: '请输入旧密码' })
@@ -215,9 +215,9 @@ describe('balance payment password', () => {
     expect((await change('246810', '135790', '135791')).body).toMatchObject({ code: 1, msg: '两次输入的密码不一致' })
     expect((await change('246810', '1357')).body).toMatchObject({ code: 1, msg: '支付密码须为6位数字' })
     expect((await change('246810', '246810')).body).toMatchObject({ code: 1, msg: '新密码不能与旧密码相同' })
-    expect(verifyPassword('246810', hash())).toBe(true)
+    expect(await verifyPassword('246810', hash())).toBe(true)
     expect((await change('246810', '135790')).body).toMatchObject({ code: 0, msg: '修改成功' })
-    expect(verifyPassword('135790', hash())).toBe(true)
+    expect(await verifyPassword('135790', hash())).toBe(true)
   })
 
   it('cannot be changed before one is set', async () => {

@@ -31,8 +31,8 @@ export const deployment = {
   wecomCorpId: env.VITE_WECOM_CORP_ID ?? 'ww0000000000000000',
   serviceChatUrl: env.VITE_SERVICE_CHAT_URL ?? 'https://work.weixin.qq.com/kfid/zanbitu-service',
   miniProgramId: env.VITE_MINI_PROGRAM_ID ?? 'gh_000000000000',
-  /** Edition of the companion mini program that shared cards open: 0 released, 2 preview. */
-  miniProgramType: Number(env.VITE_MINI_PROGRAM_TYPE ?? '0'),
+  /** Edition that the goods detail's shared cards open: 2 preview (as published), 0 released. */
+  miniProgramType: Number(env.VITE_MINI_PROGRAM_TYPE ?? '2'),
   shareFallbackUrl: env.VITE_SHARE_FALLBACK_URL ?? 'https://www.zanbitu.com/',
   upgradeAppId: env.VITE_UPGRADE_APP_ID ?? '__ZANBITU__',
 }

@@ -359,6 +359,23 @@ describe('settlement: payment pipeline', () => {
     expect(h.stack()).toEqual(['/pages/blank/blank', '/pages/goods/goods'])
   })
 
+  it('leaving while the pay data is polled takes no further step', async () => {
+    const h = await open()
+    let answer!: () => void
+    h.platform.answer('api/order/pay-data', () => new Promise((resolve) => (answer = () => resolve(ok({ retry: true })))))
+    await chooseAndConfirm('余额支付')
+    await typeDigits('123456')
+    expect(h.platform.callsTo('api/order/pay-data')).toHaveLength(1)
+    h.shell.navigator.back(1)
+    answer()
+    await h.flush()
+    vi.advanceTimersByTime(2000)
+    await h.flush()
+    expect(h.platform.callsTo('api/order/pay-data')).toHaveLength(1)
+    expect(h.platform.callsTo('api/payment/pay-buy-balance')).toHaveLength(0)
+    expect(h.stack()).toEqual(['/pages/blank/blank', '/pages/goods/goods'])
+  })
+
   it.each([
     ['WeChat chosen', '微信支付' as const],
     ['no method chosen', null],

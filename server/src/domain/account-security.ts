@@ -1,6 +1,6 @@
 import type { DB } from '../db/index'
 import { Refusal } from '../http/route'
-import { hashPassword, verifyPassword } from './passwords'
+import { hashPasswordAsync, verifyPassword } from './passwords'
 import { consumeSmsCode, MOBILE_RE } from './sms'
 
 const PAY_PASSWORD_RE = /^\d{6}$/
@@ -11,22 +11,23 @@ function checkNewPayPassword(pay: string, verify: string): void {
   if (pay !== verify) throw new Refusal('两次输入的密码不一致')
 }
 
-export function setPayPassword(db: DB, userId: number, pay: string, verify: string): void {
+export async function setPayPassword(db: DB, userId: number, pay: string, verify: string): Promise<void> {
   checkNewPayPassword(pay, verify)
-  const hash = hashPassword(pay)
+  const hash = await hashPasswordAsync(pay)
   // Only a first password is set here; changing one needs the old password.
   const r = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL').run(hash, userId)
   if (r.changes === 0) throw new Refusal('已设置过支付密码，请使用修改密码')
 }
 
-export function changePayPassword(db: DB, userId: number, old: string, pay: string, verify: string): void {
+export async function changePayPassword(db: DB, userId: number, old: string, pay: string, verify: string): Promise<void> {
   if (!old) throw new Refusal('请输入旧密码')
   const u = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as { pay_password_hash: string | null }
   if (!u.pay_password_hash) throw new Refusal('尚未设置支付密码')
-  if (!verifyPassword(old, u.pay_password_hash)) throw new Refusal('旧密码错误')
+  if (!(await verifyPassword(old, u.pay_password_hash))) throw new Refusal('旧密码错误')
   checkNewPayPassword(pay, verify)
   if (pay === old) throw new Refusal('新密码不能与旧密码相同')
-  const r = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ?').run(hashPassword(pay), userId, u.pay_password_hash)
+  const hash = await hashPasswordAsync(pay)
+  const r = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ?').run(hash, userId, u.pay_password_hash)
   if (r.changes === 0) throw new Refusal('支付密码已被修改，请重试')
 }
 

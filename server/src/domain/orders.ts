@@ -268,10 +268,11 @@ function checkPayable(db: DB, order: OrderRow, now: number): void {
 }
 
 /** Balance payment with the payment password, one transaction. */
-export function payByBalance(db: DB, userId: number, orderId: number, payPassword: string, now: number): OrderRow {
+export async function payByBalance(db: DB, userId: number, orderId: number, payPassword: string, now: number): Promise<OrderRow> {
   const user = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as { pay_password_hash: string | null }
   if (!user.pay_password_hash) throw new Refusal('请先设置余额支付密码')
-  if (!verifyPassword(payPassword, user.pay_password_hash)) throw new Refusal('支付密码错误')
+  if (!(await verifyPassword(payPassword, user.pay_password_hash))) throw new Refusal('支付密码错误')
+  // The order is checked again inside the transaction: a second press may have paid it meanwhile.
   return db.transaction(() => {
     const order = ownOrder(db, userId, orderId)
     checkPayable(db, order, now)

@@ -10,8 +10,8 @@ export const routes = [
     methods: ['POST'],
     auth: true,
     input: z.object({ pay_password: secret(), verify_pay_password: secret() }),
-    handler: (ctx) => {
-      setPayPassword(ctx.db, ctx.user.id, ctx.input.pay_password, ctx.input.verify_pay_password)
+    handler: async (ctx) => {
+      await setPayPassword(ctx.db, ctx.user.id, ctx.input.pay_password, ctx.input.verify_pay_password)
       return ok(null, '设置成功')
     },
   }),
@@ -20,8 +20,8 @@ export const routes = [
     methods: ['POST'],
     auth: true,
     input: z.object({ old_pay_password: secret(), pay_password: secret(), verify_pay_password: secret() }),
-    handler: (ctx) => {
-      changePayPassword(ctx.db, ctx.user.id, ctx.input.old_pay_password, ctx.input.pay_password, ctx.input.verify_pay_password)
+    handler: async (ctx) => {
+      await changePayPassword(ctx.db, ctx.user.id, ctx.input.old_pay_password, ctx.input.pay_password, ctx.input.verify_pay_password)
       return ok(null, '修改成功')
     },
   }),

@@ -9,9 +9,9 @@ export const routes = [
     route: 'api/payment/pay-buy-balance',
     auth: true,
     input: z.object({ id: field.id(), pay_password: z.string().max(32, '支付密码错误').default(''), is_need_pay_password: z.string().optional() }),
-    handler: (ctx) => {
+    handler: async (ctx) => {
       if (!ctx.input.pay_password) throw new Refusal('请输入支付密码')
-      const o = payByBalance(ctx.db, ctx.user.id, ctx.input.id, ctx.input.pay_password, ctx.clock.now())
+      const o = await payByBalance(ctx.db, ctx.user.id, ctx.input.id, ctx.input.pay_password, ctx.clock.now())
       return ok({ order_id: o.id, pintuan_order_id: o.pintuan_group_id ?? 0 }, '支付成功')
     },
   }),

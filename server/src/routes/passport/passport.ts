@@ -62,11 +62,11 @@ export const routes = [
     methods: ['POST'],
     auth: false,
     input: z.object({ type: z.string().default('username'), mobile: z.string().default(''), password: z.string().default('') }),
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const { mobile, password } = ctx.input
       if (!mobile || !password) throw new Refusal('请输入手机号和密码')
       const user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile.trim()) as UserRow | undefined
-      if (!user || !verifyPassword(password, user.password_hash)) throw new Refusal('手机号或密码错误')
+      if (!user || !(await verifyPassword(password, user.password_hash))) throw new Refusal('手机号或密码错误')
       return ok(loginRecord(user, issueToken(ctx.db, user.id, ctx.clock.now()), ctx.url), '登录成功')
     },
   }),
