@@ -109,7 +109,7 @@ async function openFirstProduct(app: AppSession): Promise<string> {
 describe('group-buy goods list and detail', () => {
   test('home → list → filters and search → product → option → settlement gets the form byte for byte', async () => {
     // Vant's icon font, which the settlement page pulls from its CDN, is refused by the app's CSP.
-    const app = await openLoggedIn({ allowErrors: [/at\.alicdn\.com\/t\/c\/font_/] })
+    const app = await openLoggedIn()
     const page = app.page
     await page.getByText('三人拼', { exact: true }).first().click()
     const list = visible(page)

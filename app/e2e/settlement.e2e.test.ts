@@ -39,7 +39,7 @@ async function mall<T>(app: AppSession, token: string, route: string, form?: Rec
 async function loggedIn(options: Parameters<typeof openApp>[0] = {}): Promise<{ app: AppSession; token: string }> {
   // Vant's icon stylesheet names a CDN copy of its font beside the inline one; the content policy
   // blocks that fetch, which the browser reports. The inline font is the one used.
-  const app = await openApp({ server: true, open: false, allowErrors: [/at\.alicdn\.com\/t\/c\/font_/], ...options })
+  const app = await openApp({ server: true, open: false, ...options })
   const login = await mall<{ access_token: string }>(app, '', 'api/passport/loginmob', { type: 'username', mobile: BUYER, password: PASSWORD })
   expect(login.code, login.msg).toBe(0)
   const token = login.data.access_token
