@@ -199,6 +199,8 @@ describe('group-order detail', () => {
     await h!.flush()
     vi.advanceTimersByTime(2000)
     expect(vi.getTimerCount()).toBe(0)
+    // The closed page asks for nothing more.
+    expect(h!.platform.callsTo(RECOMMEND)).toHaveLength(1)
   })
 
   it('invites through a mini-program card of the released edition with no fallback page and no scene', async () => {
