@@ -37,8 +37,6 @@ async function mall<T>(app: AppSession, token: string, route: string, form?: Rec
 }
 
 async function loggedIn(options: Parameters<typeof openApp>[0] = {}): Promise<{ app: AppSession; token: string }> {
-  // Vant's icon stylesheet names a CDN copy of its font beside the inline one; the content policy
-  // blocks that fetch, which the browser reports. The inline font is the one used.
   const app = await openApp({ server: true, open: false, ...options })
   const login = await mall<{ access_token: string }>(app, '', 'api/passport/loginmob', { type: 'username', mobile: BUYER, password: PASSWORD })
   expect(login.code, login.msg).toBe(0)

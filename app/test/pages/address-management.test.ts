@@ -81,8 +81,11 @@ describe('address management', () => {
     if (eventCount) expect(events[0]).toBe(store.address[0])
   })
 
-  it('making a record the default checks only it, reloads the list and hands it to settlement; the page stays', async () => {
-    const { h, events, store } = await open('?order=true')
+  it.each([
+    ['order mode', '?order=true'],
+    ['plain management', ''],
+  ])('in %s, making a record the default checks only it, reloads the list and sends it as the chosen address; the page stays', async (_name, query) => {
+    const { h, events, store } = await open(query)
     h.platform.answer('api/user/address-default', ok(null, '设置成功'))
     h.platform.answer('api/user/address', { never: true })
     const first = store.address[0]
