@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render, ref } from 'vue'
 import { useShell } from '../../src/shell'
-import { onLoad, onShow, onUnload } from '../../src/shell/page'
+import { onLoad, onReady, onShow, onUnload } from '../../src/shell/page'
 import type { AddressPayload } from '../../src/shell/event-bus'
 import { startApp, type Harness } from '../harness'
 
@@ -22,6 +22,7 @@ const Listener = (name: string) =>
         bus.on('selectedAddress', handler)
       })
       onShow(() => log.push(`${name} show`))
+      onReady(() => log.push(`${name} ready`))
       onUnload(() => {
         log.push(`${name} unload`)
         bus.off('selectedAddress', handler)
@@ -57,7 +58,16 @@ describe('page stack', () => {
     h.shell.navigator.back(1)
     await h.flush()
     expect(h.text()).toBe('a:')
-    expect(log).toEqual(['a load {"x":"1"}', 'a show', 'b load {"object":"{\\"k\\":\\"a&b\\"}"}', 'b show', 'b unload', 'a show'])
+    expect(log).toEqual([
+      'a load {"x":"1"}',
+      'a show',
+      'a ready',
+      'b load {"object":"{\\"k\\":\\"a&b\\"}"}',
+      'b show',
+      'b ready',
+      'b unload',
+      'a show',
+    ])
   })
 
   it('delivers one emit to every open listener and to none of the closed ones', async () => {
@@ -100,6 +110,18 @@ describe('page stack', () => {
     expect(h.stack()).toEqual(['/pages/a/a'])
     h.shell.navigator.relaunch('/pages/b/b')
     expect(h.platform.historyLog).toEqual(['reset /pages/a/a', 'push /pages/b/b', 'reset /pages/b/b'])
+  })
+
+  it('sets the status-bar text white for the personal centre only, back to dark under other pages', async () => {
+    h = await startApp({ route: '/pages/a/a', loggedIn: true })
+    expect(h.platform.statusBarText).toBe('dark')
+    h.shell.navigator.push('/pages/mine/mine')
+    expect(h.platform.statusBarText).toBe('white')
+    h.shell.navigator.back(1)
+    expect(h.platform.statusBarText).toBe('dark')
+    await h.flush()
+    // The status bar lies over the page, so the title bar starts below it.
+    expect(h.page().querySelector<HTMLElement>('.zb-titlebar')?.style.paddingTop).toBe(`${h.platform.info.statusBarHeight}px`)
   })
 
   it('shows the error toast for an error no page handled', async () => {

@@ -5,6 +5,7 @@ import type {
   Platform,
   PictureResult,
   ShareService,
+  StatusBarText,
   UpgradePort,
 } from './platform'
 
@@ -51,6 +52,8 @@ export interface MemoryPlatform extends Platform {
   shareList: ShareService[]
   upgradePort: UpgradePort | null
   info: { platform: string; windowHeight: number; statusBarHeight: number }
+  /** The status-bar text colour last set. */
+  statusBarText: StatusBarText
 }
 
 export function parseCall(request: HttpRequest): RecordedCall {
@@ -103,6 +106,7 @@ export function createMemoryPlatform(options: {
     shareList: options.shareServices ?? [],
     upgradePort: options.upgrade ?? null,
     info: { platform: options.os ?? 'android', windowHeight: options.windowHeight ?? 667, statusBarHeight: 20 },
+    statusBarText: 'dark',
     answer(match, reply) {
       scripts.push({ match, reply, once: false })
     },
@@ -173,6 +177,11 @@ export function createMemoryPlatform(options: {
     },
     device: {
       info: () => ({ ...platform.info }),
+    },
+    statusBar: {
+      setTextColor(color) {
+        platform.statusBarText = color
+      },
     },
     pictures: {
       async download(url): Promise<PictureResult> {

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app'
 import { Clipboard } from '@capacitor/clipboard'
 import { Dialog } from '@capacitor/dialog'
 import { Preferences } from '@capacitor/preferences'
+import { StatusBar, Style } from '@capacitor/status-bar'
 import type { HistoryPort, Platform } from './platform'
 import { createWebPlatform } from './web'
 
@@ -65,6 +66,10 @@ export function createNativePlatform(info: { platform: string; statusBarHeight: 
     },
     device: {
       info: () => ({ platform: info.platform, windowHeight: window.innerHeight, statusBarHeight: info.statusBarHeight }),
+    },
+    statusBar: {
+      // Style.Dark is Capacitor's name for light text on a dark page.
+      setTextColor: (color) => void StatusBar.setStyle({ style: color === 'white' ? Style.Dark : Style.Light }).catch(() => {}),
     },
   }
 }

@@ -43,6 +43,8 @@ export interface SystemInfo {
   statusBarHeight: number
 }
 
+export type StatusBarText = 'dark' | 'white'
+
 export type LaunchResult = { kind: 'opened' } | { kind: 'unavailable' }
 
 /** A share service of the host; WeChat's has id "weixin". */
@@ -90,6 +92,10 @@ export interface Platform {
   }
   device: {
     info(): SystemInfo
+  }
+  statusBar: {
+    /** Text colour of the immersive status bar over the page on top. */
+    setTextColor(color: StatusBarText): void
   }
   pictures: {
     download(url: string): Promise<PictureResult>

@@ -189,6 +189,8 @@ export function createWebPlatform(): Platform {
         statusBarHeight: host().statusBarHeight ?? 0,
       }),
     },
+    // A browser draws its own status bar; a native shell sets the colour itself.
+    statusBar: { setTextColor: () => {} },
     pictures: { download, preview, saveToAlbum },
     host: {
       shareServices: () => host().shareServices ?? [],
