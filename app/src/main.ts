@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { createShell } from './shell'
+import { createShell, type Shell } from './shell'
+import { appSettings } from './shell/config'
 import type { Platform } from './shell/platform/platform'
 import { createWebPlatform } from './shell/platform/web'
 import { createStore } from './store'
@@ -11,21 +12,35 @@ interface CapacitorGlobal {
   getPlatform?(): string
 }
 
+const capacitor = () => (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor
+const isNative = () => capacitor()?.isNativePlatform?.() === true
+
 async function choosePlatform(): Promise<Platform> {
   // A Capacitor shell defines this global before the page loads; the web build never imports the plugins.
-  const cap = (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor
-  if (cap?.isNativePlatform?.()) {
+  const cap = capacitor()
+  if (isNative() && cap) {
     const { createNativePlatform } = await import('./shell/platform/native')
     return createNativePlatform({ platform: cap.getPlatform?.() ?? 'android', statusBarHeight: 24 })
   }
   return createWebPlatform()
 }
 
+/** On a phone the launch screen stays up until the first real page (after the entry page) has drawn. */
+function hideLaunchScreenWhenDrawn(shell: Shell) {
+  const stop = shell.navigator.subscribe((change) => {
+    if (!change.top || change.top.path === appSettings.entryRoute) return
+    stop()
+    const hide = () => void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide())
+    requestAnimationFrame(() => requestAnimationFrame(hide))
+  })
+}
+
 async function start() {
   const platform = await choosePlatform()
   const stored = await platform.storage.load()
   const app = createApp(App)
-  createShell(platform, stored, createStore(), app)
+  const shell = createShell(platform, stored, createStore(), app)
+  if (isNative()) hideLaunchScreenWhenDrawn(shell)
   app.mount('#app')
 }
 

@@ -30,6 +30,8 @@ export interface BuildOptions {
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean
   logger?: boolean
+  /** Where the request log goes when `logger` is on (standard output by default). */
+  logStream?: { write(line: string): void }
   /** Dev-only routes under /dev/ (default true). */
   dev?: boolean
   /** Inject the simulated phone host into the served client (default true). */
@@ -44,6 +46,22 @@ declare module 'fastify' {
 }
 
 const SESSION_COOKIE = 'zbt_sid'
+
+/** A refusal in the envelope; `data` is always there, so pages that read into it meet a record. */
+function refusal(code: number, msg: string, data: unknown = {}) {
+  return { code, msg, data }
+}
+
+/**
+ * What the request log shows of a URL: the path and the route, never the other query fields,
+ * which carry passwords (the balance payment sends `pay_password` in the query) and codes.
+ */
+export function loggedUrl(url: string): string {
+  const q = url.indexOf('?')
+  if (q < 0) return url
+  const route = new URLSearchParams(url.slice(q + 1)).get('r')
+  return url.slice(0, q) + (route === null ? '' : `?r=${encodeURIComponent(route)}`)
+}
 
 function flatten(rec: unknown): Record<string, string> {
   const out: Record<string, string> = {}
@@ -86,7 +104,19 @@ export function origin(req: FastifyRequest): string {
 }
 
 export function build(opts: BuildOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: opts.logger ?? false, trustProxy: false, bodyLimit: 256 * 1024 })
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          serializers: {
+            // Bodies are never logged; of the URL only the path and route (see loggedUrl).
+            req: (req: FastifyRequest) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
+    trustProxy: false,
+    bodyLimit: 256 * 1024,
+  })
   const db: DB = openDatabase(opts.dbFile ?? ':memory:')
   const clock = opts.clock ?? createClock()
   const dev = opts.dev ?? true
@@ -138,11 +168,11 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
       const def = table.get(route)
       if (!def) {
         reply.code(404)
-        return { code: 1, msg: '接口不存在' }
+        return refusal(1, '接口不存在')
       }
       if (def.methods && !def.methods.includes(req.method as 'GET' | 'POST')) {
         reply.code(405)
-        return { code: 1, msg: '请求方式错误' }
+        return refusal(1, '请求方式错误')
       }
       failExpiredGroups(db, clock.now())
       const fields = { ...query, ...flatten(req.body) }
@@ -152,10 +182,10 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
       if (def.auth) {
         const token = String(req.headers['token'] ?? req.headers['x-access-token'] ?? '')
         user = token ? userByToken(db, token, clock.now()) : null
-        if (!user) return { code: -1, msg: '请先登录' }
+        if (!user) return refusal(-1, '请先登录')
       }
       const parsed = def.input.safeParse(fields)
-      if (!parsed.success) return { code: 1, msg: parsed.error.issues[0]?.message ?? '参数错误' }
+      if (!parsed.success) return refusal(1, parsed.error.issues[0]?.message ?? '参数错误')
       const base = origin(req)
       const ctx: RouteContext<unknown> = {
         ...services,
@@ -179,8 +209,8 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
       try {
         return await def.handler(ctx)
       } catch (e) {
-        if (e instanceof Refusal) return e.data === undefined ? { code: e.code, msg: e.message } : { code: e.code, msg: e.message, data: e.data }
-        if (e instanceof ZodError) return { code: 1, msg: e.issues[0]?.message ?? '参数错误' }
+        if (e instanceof Refusal) return refusal(e.code, e.message, e.data ?? {})
+        if (e instanceof ZodError) return refusal(1, e.issues[0]?.message ?? '参数错误')
         throw e
       }
     }
@@ -198,7 +228,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   app.get<{ Params: { id: string } }>('/web/captcha/:id', (req, reply) => {
     const svg = captchaSvg(db, req.params.id.replace(/\.svg$/, ''), clock.now())
     reply.header('cache-control', 'no-store')
-    if (!svg) return reply.code(404).send({ code: 1, msg: '验证码已失效' })
+    if (!svg) return reply.code(404).send(refusal(1, '验证码已失效'))
     return reply.type('image/svg+xml').send(svg)
   })
 
@@ -233,7 +263,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     const isApi = path.startsWith('/web/') || path.startsWith('/dev/') || path.startsWith('/uploads/') || path.startsWith('/static/')
     if (req.method === 'GET' && !isApi && !/\.[a-z0-9]+$/i.test(path)) return sendIndex(reply)
     reply.code(404)
-    return { code: 1, msg: 'Not Found' }
+    return refusal(1, 'Not Found')
   })
 
   return app

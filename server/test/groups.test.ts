@@ -82,9 +82,9 @@ describe('group buying', () => {
     for (const mobile of members) {
       const uid = userIdOf(app, mobile)
       expect(balanceCents(app, uid)).toBe(before.get(uid))
-      const refund = db.prepare("SELECT type, money_cents FROM balance_logs WHERE user_id = ? AND kind = 'pintuan_fail_refund' ORDER BY id DESC LIMIT 1").get(uid) as { type: number; money_cents: number }
+      const refund = db.prepare("SELECT type, money_cents, desc FROM balance_logs WHERE user_id = ? AND kind = 'pintuan_fail_refund' ORDER BY id DESC LIMIT 1").get(uid)
       const paid = db.prepare('SELECT total_pay_cents FROM orders WHERE user_id = ? AND pintuan_group_id = ?').get(uid, group.id) as { total_pay_cents: number }
-      expect(refund).toEqual({ type: 1, money_cents: paid.total_pay_cents })
+      expect(refund).toEqual({ type: 1, money_cents: paid.total_pay_cents, desc: '订单退款' })
       const token = await login(app, mobile)
       const failed = await call(app, 'plugin/pintuan/api/v2/order/list', { token, query: { pintuan_status: 4 } })
       expect(failed.body.data.list.some((o: { pintuan_order_id: number; status: number }) => o.pintuan_order_id === group.id && o.status === 3)).toBe(true)
@@ -121,6 +121,76 @@ describe('group buying', () => {
     for (let i = 0; i < 2; i++) expect((await payBalance(app, token, await submitAndPoll(app, token, 'grouping', orderForm(app, uid, s.goods_id, s.id)))).body.code).toBe(0)
     const groups = dbOf(app).prepare('SELECT COUNT(*) AS n FROM pintuan_groups WHERE setting_id = ?').get(s.id) as { n: number }
     expect(groups.n).toBe(2)
+  })
+})
+
+/** A clock that stands still unless moved, so each payment gets the millisecond a test chooses. */
+function fixedClock(start: number) {
+  let t = start
+  return {
+    now: () => t,
+    advance(seconds: number) {
+      t += Math.round(seconds * 1000)
+    },
+    set(ms: number) {
+      t = ms
+    },
+  }
+}
+
+describe('the draw on fixed payment times', () => {
+  // Second digit of each payment's milliseconds, summed, modulo 3, plus 1: the winner's place.
+  it.each([
+    [[20, 0, 0], 3],
+    [[30, 0, 0], 1],
+    [[10, 40, 70], 1 + (1 + 4 + 7) % 3],
+    [[347, 120, 590], 1],
+    [[5, 15, 999], 1 + (0 + 1 + 9) % 3],
+  ])('payment milliseconds %j: place %i wins, the others are refunded to the balance', async (millis, place) => {
+    const base = new Date(2026, 11, 22, 10, 0, 0, 0).getTime()
+    const clock = fixedClock(base)
+    const app = await setup({ clock })
+    const db = dbOf(app)
+    const s = untouchedSetting(app, 3)
+    const buyers = ['13800000002', '13800000003', '13800000004']
+    const ids: number[] = []
+    const before = new Map<number, number>()
+    for (const [i, mobile] of buyers.entries()) {
+      const token = await login(app, mobile)
+      const uid = userIdOf(app, mobile)
+      before.set(uid, balanceCents(app, uid))
+      const id = await submitAndPoll(app, token, 'grouping', orderForm(app, uid, s.goods_id, s.id))
+      clock.set(base + (i + 1) * 1000 + millis[i])
+      expect((await payBalance(app, token, id)).body.code).toBe(0)
+      ids.push(id)
+    }
+    const winnerId = ids[place - 1]
+    for (const [i, id] of ids.entries()) {
+      const o = db.prepare('SELECT user_id, pay_time, pintuan_result, total_pay_cents FROM orders WHERE id = ?').get(id) as {
+        user_id: number
+        pay_time: number
+        pintuan_result: number
+        total_pay_cents: number
+      }
+      expect(o.pay_time).toBe(base + (i + 1) * 1000 + millis[i])
+      const logs = db.prepare('SELECT type, money_cents, desc FROM balance_logs WHERE order_id = ? ORDER BY id').all(id)
+      const pay = { type: 2, money_cents: o.total_pay_cents, desc: expect.stringMatching(/^钱/) }
+      if (id === winnerId) {
+        expect(o.pintuan_result).toBe(1)
+        expect(logs).toEqual([pay])
+        expect(balanceCents(app, o.user_id)).toBe(before.get(o.user_id)! - o.total_pay_cents)
+      } else {
+        expect(o.pintuan_result).toBe(2)
+        // The wallet marks a refund by this exact title.
+        expect(logs).toEqual([pay, { type: 1, money_cents: o.total_pay_cents, desc: '订单退款' }])
+        expect(balanceCents(app, o.user_id)).toBe(before.get(o.user_id))
+      }
+    }
+    const token = await login(app, buyers[0])
+    const groupId = (db.prepare('SELECT pintuan_group_id AS g FROM orders WHERE id = ?').get(ids[0]) as { g: number }).g
+    const detail = (await call(app, 'plugin/pintuan/api/v2/order/pintuan-detail', { token, query: { id: groupId } })).body.data.detail
+    expect(detail.group_users.map((u: { pay_daytime: string }) => u.pay_daytime.slice(-3))).toEqual(millis.map((m) => String(m % 1000).padStart(3, '0')))
+    expect(detail.group_users.map((u: { is_success_text: string }) => u.is_success_text)).toEqual(ids.map((id) => (id === winnerId ? '拼中' : '未拼中')))
   })
 })
 

@@ -38,13 +38,14 @@ export interface Call {
   /** Form fields of a POST. */
   form?: Record<string, string | number>
   cookie?: string
+  headers?: Record<string, string>
 }
 
 export async function call(app: FastifyInstance, route: string, c: Call = {}) {
   const q = Object.entries(c.query ?? {})
     .map(([k, v]) => `&${k}=${encodeURIComponent(String(v))}`)
     .join('')
-  const headers: Record<string, string> = {}
+  const headers: Record<string, string> = { ...c.headers }
   if (c.token) headers.token = c.token
   if (c.cookie) headers.cookie = c.cookie
   let payload: string | undefined

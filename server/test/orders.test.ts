@@ -54,6 +54,8 @@ describe('ordinary purchase and balance payment', () => {
 
     const list = await call(app, 'api/order/list', { token, query: { status: 2, page: 1, keyword: '' } })
     expect(list.body.data.list[0]).toMatchObject({ id, is_pay: 1, is_send: 0, status_text: '待发货' })
+    const detail = await call(app, 'api/order/detail', { token, query: { id } })
+    expect(detail.body.data.detail).toMatchObject({ pay_type: 1, pay_type_text: '余额支付' })
   })
 
   it('refuses a payment larger than the balance without touching it', async () => {
@@ -76,7 +78,8 @@ describe('ordinary purchase and balance payment', () => {
     expect(res.json().code).toBe(0)
     expect(balanceCents(app, uid)).toBe(before)
     const detail = await call(app, 'api/order/detail', { token, query: { id } })
-    expect(detail.body.data.detail).toMatchObject({ pay_type: '微信支付', status_text: '待发货' })
+    // The detail page shows "钱包支付" only for 1; anything else reads as WeChat.
+    expect(detail.body.data.detail).toMatchObject({ pay_type: 2, pay_type_text: '微信支付', status_text: '待发货' })
   })
 
   it('cancels only unpaid orders and confirms only shipped ones', async () => {

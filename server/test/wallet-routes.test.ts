@@ -96,7 +96,7 @@ describe('wallet and maker token routes answer -1 without a valid session', () =
     const app = await setup()
     for (const token of [undefined, 'not-a-token']) {
       const res = await call(app, route, { token, method: method as 'GET' | 'POST' })
-      expect(res.body).toEqual({ code: -1, msg: '请先登录' })
+      expect(res.body).toEqual({ code: -1, msg: '请先登录', data: {} })
     }
   })
 })

@@ -322,3 +322,17 @@ describe('balance log by month and points by kind', () => {
     expect(spent.every((r) => r.integral.startsWith('-'))).toBe(true)
   })
 })
+
+describe('balance log titles', () => {
+  it('names refunds, red packets, top-ups and balance payments by the texts the wallet picks icons by', async () => {
+    const app = await setup()
+    const logs = dbOf(app).prepare('SELECT type, desc, kind FROM balance_logs').all() as { type: number; desc: string; kind: string }[]
+    const titles = (...kinds: string[]) => [...new Set(logs.filter((l) => kinds.includes(l.kind)).map((l) => l.desc))]
+    expect(titles('order_refund', 'pintuan_refund', 'pintuan_fail_refund')).toEqual(['订单退款'])
+    expect(titles('red_packet')).toEqual(['红包已发放到钱包'])
+    expect(titles('recharge')).toEqual(['充值'])
+    const payments = logs.filter((l) => l.kind === 'order_pay')
+    expect(payments.length).toBeGreaterThan(0)
+    expect(payments.every((l) => l.type === 2 && l.desc.startsWith('钱'))).toBe(true)
+  })
+})

@@ -98,9 +98,11 @@ describe('group-buy goods detail', () => {
   it('shows the product, its formed groups and the first SKU price', async () => {
     await open()
     const text = h.text()
-    for (const part of ['真空保温杯', '原价¥99.00', '销量120件', '正品保障·质量问题包换货·拼团购不支持退货', '活动规则', '小明', '2026-12-20 12:00:00', '暂无评价', '——· 商品详情 ·——', '保温十二小时', '——· 为您推荐 ·——', '蓝牙耳机', '新品', '原价¥99.00', '销量8']) {
+    for (const part of ['真空保温杯', '原价¥99.00', '销量120件', '正品保障·质量问题包换货·拼团购不支持退货', '活动规则', '小明', '2026-12-20 12:00:00', '暂无评价', '——· 商品详情 ·——', '保温十二小时', '——· 为您推荐 ·——', '蓝牙耳机']) {
       expect(text).toContain(part)
     }
+    // A recommendation: name, tag, price without a currency sign, struck original price, sales figure.
+    expect(h.find('.recommend__item').textContent?.replace(/\s+/g, '')).toBe('蓝牙耳机新品59.00原价¥99.008')
     expect(h.find('.title-block').textContent).toContain('¥29.90')
     expect(h.find('[data-test="buy"]').textContent).toContain('¥29.90')
     expect(h.all('.swiper__item img').map((i) => i.getAttribute('src'))).toEqual(['https://cdn.test/1.jpg', 'https://cdn.test/2.jpg'])

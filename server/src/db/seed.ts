@@ -2,7 +2,7 @@ import { areaList } from '@vant/area-data'
 import type { DB } from './index'
 import { settings } from '../settings'
 import { hashPassword } from '../domain/passwords'
-import { addPoints, createRedPacket, moveBalance } from '../domain/wallet'
+import { addPoints, BALANCE_DESC, createRedPacket, moveBalance } from '../domain/wallet'
 import { confirmOrder, createOrder, markPaid, priceForm, type OrderKind, type OrderRow } from '../domain/orders'
 import { failExpiredGroups } from '../domain/groups'
 import { avatarOf, CATEGORIES, CROWD, DEMO_USERS, EDITIONS, MCHS, type SubCategory } from './seed-data'
@@ -142,7 +142,7 @@ function seedAll(db: DB, now: number): void {
         ).lastInsertRowid,
     )
     demoIds.push(id)
-    moveBalance(db, id, u.balanceYuan * 100, { kind: 'recharge', desc: '账户充值', now: now - 70 * DAY })
+    moveBalance(db, id, u.balanceYuan * 100, { kind: 'recharge', desc: BALANCE_DESC.recharge, now: now - 70 * DAY })
   })
   const crowdIds = CROWD.map((name, i) =>
     Number(
@@ -185,7 +185,7 @@ function seedAll(db: DB, now: number): void {
   const row = (id: number) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow
   const pay = (orderId: number, at: number, type: 'balance' | 'wechat') => {
     const o = row(orderId)
-    if (type === 'balance') moveBalance(db, o.user_id, -o.total_pay_cents, { kind: 'order_pay', desc: `订单支付 ${o.order_no}`, orderId, now: at })
+    if (type === 'balance') moveBalance(db, o.user_id, -o.total_pay_cents, { kind: 'order_pay', desc: BALANCE_DESC.pay(o.order_no), orderId, now: at })
     markPaid(db, o, type, at)
   }
   const ship = (orderId: number, at: number) => db.prepare("UPDATE orders SET state = 'shipped', send_time = ? WHERE id = ?").run(at, orderId)
@@ -204,7 +204,7 @@ function seedAll(db: DB, now: number): void {
     const id = order('buy', u1, g(), next())
     pay(id, t + 60_000, 'balance')
     db.prepare("UPDATE orders SET state = 'refunded', refund_cents = total_pay_cents WHERE id = ?").run(id)
-    moveBalance(db, u1, row(id).total_pay_cents, { kind: 'order_pay', desc: `售后退款 ${row(id).order_no}`, orderId: id, now: t + 2 * DAY })
+    moveBalance(db, u1, row(id).total_pay_cents, { kind: 'order_refund', desc: BALANCE_DESC.refund, orderId: id, now: t + 2 * DAY })
   }
   {
     const id = order('buy', u1, g(), next())
@@ -287,7 +287,7 @@ function seedAll(db: DB, now: number): void {
   const received = (userId: number, cents: number, at: number) => {
     const id = createRedPacket(db, { userId, amountCents: cents, orderId: null, groupId: null, now: at - HOUR })
     db.prepare('UPDATE red_packets SET status = 1, received_at = ? WHERE id = ?').run(at, id)
-    moveBalance(db, userId, cents, { kind: 'red_packet', desc: '领取拼团红包', now: at })
+    moveBalance(db, userId, cents, { kind: 'red_packet', desc: BALANCE_DESC.redPacket, now: at })
   }
   received(u1, 300, now - 8 * DAY)
   crowdIds.slice(0, 12).forEach((id, i) => received(id, [200, 500, 1000, 300][i % 4], now - (i + 1) * 2 * HOUR))

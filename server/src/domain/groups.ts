@@ -1,6 +1,6 @@
 import type { DB } from '../db/index'
 import { drawWinner } from './draw'
-import { moveBalance, createRedPacket } from './wallet'
+import { moveBalance, createRedPacket, BALANCE_DESC } from './wallet'
 import { voidCommissions } from './commission'
 
 export const GROUP_FORMING = 1
@@ -82,7 +82,7 @@ export function decideGroup(db: DB, groupId: number, now: number): void {
       continue
     }
     db.prepare("UPDATE orders SET pintuan_result = ?, state = 'refunded', refund_cents = total_pay_cents WHERE id = ?").run(RESULT_LOST, m.id)
-    moveBalance(db, m.user_id, m.total_pay_cents, { kind: 'pintuan_refund', desc: '拼团未拼中退款', orderId: m.id, now })
+    moveBalance(db, m.user_id, m.total_pay_cents, { kind: 'pintuan_refund', desc: BALANCE_DESC.refund, orderId: m.id, now })
     voidCommissions(db, m.id)
     if (group.hongbao_cents > 0) createRedPacket(db, { userId: m.user_id, amountCents: group.hongbao_cents, orderId: m.id, groupId, now })
   }
@@ -99,7 +99,7 @@ export function failExpiredGroups(db: DB, now: number): number {
       if (g.status !== GROUP_FORMING) continue
       for (const m of members(db, id)) {
         db.prepare("UPDATE orders SET pintuan_result = ?, state = 'refunded', refund_cents = total_pay_cents WHERE id = ?").run(RESULT_FAILED, m.id)
-        moveBalance(db, m.user_id, m.total_pay_cents, { kind: 'pintuan_fail_refund', desc: '拼团失败退款', orderId: m.id, now })
+        moveBalance(db, m.user_id, m.total_pay_cents, { kind: 'pintuan_fail_refund', desc: BALANCE_DESC.refund, orderId: m.id, now })
         voidCommissions(db, m.id)
       }
       db.prepare('UPDATE pintuan_groups SET status = ?, decided_at = ? WHERE id = ?').run(GROUP_FAILED, now, id)

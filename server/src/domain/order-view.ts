@@ -1,7 +1,7 @@
 import type { DB } from '../db/index'
 import { formatDateTime } from '../clock'
 import { yuan } from './money'
-import { PAY_TYPE_TEXT, type OrderRow } from './orders'
+import { PAY_TYPE_CODE, PAY_TYPE_TEXT, type OrderRow } from './orders'
 import { GROUP_FAILED, GROUP_FORMING, RESULT_LOST, RESULT_WON } from './groups'
 
 type Url = (path: string) => string
@@ -76,7 +76,8 @@ export function orderRecord(db: DB, o: OrderRow, url: Url) {
     is_send: o.send_time === null ? 0 : 1,
     is_confirm: o.confirm_time === null ? 0 : 1,
     is_cancel: o.state === 'cancelled' ? 1 : 0,
-    pay_type: PAY_TYPE_TEXT[o.pay_type] ?? '',
+    pay_type: PAY_TYPE_CODE[o.pay_type] ?? 0,
+    pay_type_text: PAY_TYPE_TEXT[o.pay_type] ?? '',
     pay_time: o.pay_time === null ? '' : formatDateTime(o.pay_time),
     created_at: formatDateTime(o.created_at),
     name: o.name,

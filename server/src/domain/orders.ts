@@ -5,7 +5,7 @@ import { Refusal } from '../http/route'
 import { settings } from '../settings'
 import { startOfDay } from '../clock'
 import { yuan } from './money'
-import { moveBalance, addPoints } from './wallet'
+import { moveBalance, addPoints, BALANCE_DESC } from './wallet'
 import { recordCommissions, settleCommissions } from './commission'
 import { joinGroup } from './groups'
 import { verifyPassword } from './passwords'
@@ -156,8 +156,9 @@ export function previewAnswer(p: Priced, url: (path: string) => string) {
   }
 }
 
-/** Group purchases of 21-person groups left for the user today. */
+/** Group purchases of 21-person groups left for the user today; -1 when the day has no limit. */
 export function participationsLeft(db: DB, userId: number, now: number): number {
+  if (settings.dailyLimit21 < 0) return -1
   const used = (
     db
       .prepare(
@@ -243,6 +244,8 @@ export function ownOrder(db: DB, userId: number, id: number): OrderRow {
 }
 
 export const PAY_TYPE_TEXT: Record<string, string> = { balance: '余额支付', wechat: '微信支付', alipay: '支付宝支付' }
+/** The method's number on the wire: the order detail page tells a wallet payment by 1. */
+export const PAY_TYPE_CODE: Record<string, number> = { balance: 1, wechat: 2, alipay: 3 }
 
 /**
  * Marks an unpaid order paid (inside the caller's transaction): sales, commissions and, for a
@@ -263,7 +266,7 @@ function checkPayable(db: DB, order: OrderRow, now: number): void {
   if (order.state !== 'unpaid') throw new Refusal(order.state === 'cancelled' ? '订单已取消' : '订单已支付')
   if (order.kind === 'pintuan') {
     const s = db.prepare('SELECT people_num FROM pintuan_settings WHERE id = ?').get(order.pintuan_setting_id) as { people_num: number } | undefined
-    if (s?.people_num === 21 && participationsLeft(db, order.user_id, now) <= 0) throw new Refusal('今日参与次数已用完')
+    if (s?.people_num === 21 && participationsLeft(db, order.user_id, now) === 0) throw new Refusal('今日参与次数已用完')
   }
 }
 
@@ -276,7 +279,7 @@ export async function payByBalance(db: DB, userId: number, orderId: number, payP
   return db.transaction(() => {
     const order = ownOrder(db, userId, orderId)
     checkPayable(db, order, now)
-    moveBalance(db, userId, -order.total_pay_cents, { kind: 'order_pay', desc: `订单支付 ${order.order_no}`, orderId: order.id, now })
+    moveBalance(db, userId, -order.total_pay_cents, { kind: 'order_pay', desc: BALANCE_DESC.pay(order.order_no), orderId: order.id, now })
     markPaid(db, order, 'balance', now)
     return ownOrder(db, userId, orderId)
   })()

@@ -9,7 +9,7 @@ export function enqueueOrder(db: DB, userId: number, kind: OrderKind, formText: 
   const form = parseOrderForm(formText)
   const priced = priceForm(db, kind, form)
   addressFor(db, userId, form.address_id)
-  if (kind === 'pintuan' && priced.peopleNum === 21 && participationsLeft(db, userId, now) <= 0) throw new Refusal('今日参与次数已用完')
+  if (kind === 'pintuan' && priced.peopleNum === 21 && participationsLeft(db, userId, now) === 0) throw new Refusal('今日参与次数已用完')
   const token = randomBytes(16).toString('hex')
   const id = Number(
     db.prepare('INSERT INTO order_queue (token, user_id, kind, form, created_at) VALUES (?, ?, ?, ?, ?)').run(token, userId, kind, formText, now).lastInsertRowid,

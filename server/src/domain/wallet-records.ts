@@ -2,7 +2,7 @@ import type { DB } from '../db/index'
 import { Refusal } from '../http/route'
 import { formatDateTime } from '../clock'
 import { yuan } from './money'
-import { moveBalance } from './wallet'
+import { BALANCE_DESC, moveBalance } from './wallet'
 import { WITHDRAWAL_REJECTED } from './bank-cards'
 
 /** The wallet's three figures. */
@@ -67,7 +67,7 @@ export function receiveRedPacket(db: DB, userId: number, packetId: number, now: 
     if (!p) throw new Refusal('红包不存在')
     const r = db.prepare('UPDATE red_packets SET status = 1, received_at = ? WHERE id = ? AND status = 0').run(now, p.id)
     if (r.changes === 0) throw new Refusal('该红包已领取')
-    const after = moveBalance(db, userId, p.amount_cents, { kind: 'red_packet', desc: '红包已发放到钱包', now })
+    const after = moveBalance(db, userId, p.amount_cents, { kind: 'red_packet', desc: BALANCE_DESC.redPacket, now })
     return { amountCents: p.amount_cents, balanceCents: after }
   })()
 }

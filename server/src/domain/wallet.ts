@@ -1,7 +1,18 @@
 import type { DB } from '../db/index'
 import { Refusal } from '../http/route'
 
-export type BalanceKind = 'order_pay' | 'pintuan_refund' | 'pintuan_fail_refund' | 'red_packet' | 'withdraw' | 'recharge' | 'commission'
+export type BalanceKind = 'order_pay' | 'order_refund' | 'pintuan_refund' | 'pintuan_fail_refund' | 'red_packet' | 'withdraw' | 'recharge' | 'commission'
+
+/**
+ * Titles of balance log entries. The wallet picks an entry's icon by these exact texts (a refund,
+ * a red packet, a top-up) and by a payment's title beginning with "钱".
+ */
+export const BALANCE_DESC = {
+  refund: '订单退款',
+  redPacket: '红包已发放到钱包',
+  recharge: '充值',
+  pay: (orderNo: string) => `钱包支付 ${orderNo}`,
+}
 
 /**
  * Moves a user's balance by `deltaCents` and writes its log entry; to be called inside the

@@ -26,7 +26,7 @@ export const routes = [
       const owner = posterOwner(ctx.db, ctx.input.key)
       if (!owner) {
         ctx.reply.code(404)
-        return { code: 1, msg: '海报不存在' }
+        return { code: 1, msg: '海报不存在', data: {} }
       }
       const png = renderPoster(owner.avatar, inviteUrl(ctx.url, owner.id))
       ctx.reply.type('image/png').header('cache-control', 'private, max-age=300')
