@@ -130,6 +130,13 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   }
   app.decorate('services', services)
 
+  // Failures outside the routes' own refusals (a body too large, a fault) keep their HTTP status
+  // but answer the envelope too, and never show the fault's own text.
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500
+    if (status >= 500) req.log.error(err)
+    reply.code(status).send(refusal(1, status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效'))
+  })
   app.register(cors, { origin: true, credentials: true })
   app.register(cookie)
   app.register(formbody)

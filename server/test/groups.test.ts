@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { balanceCents, call, dbOf, login, setup, userIdOf } from './helper'
 import { orderForm, payBalance, submitAndPoll } from './flow'
 import { winningPlace } from '../src/domain/draw'
+import { settings } from '../src/settings'
 
 /** A group setting of the given size that has no group at all yet. */
 function untouchedSetting(app: Awaited<ReturnType<typeof setup>>, size: number) {
@@ -111,6 +112,23 @@ describe('group buying', () => {
     expect(refused.body).toMatchObject({ code: 1, msg: '今日参与次数已用完' })
     app.services.clock.advance(24 * 3600)
     expect(await left()).toBe(3)
+  })
+
+  it('reports -1 and lets every purchase through when the day has no limit', async () => {
+    const saved = settings.dailyLimit21
+    settings.dailyLimit21 = -1
+    try {
+      const app = await setup()
+      const token = await login(app, '13800000005')
+      const uid = userIdOf(app, '13800000005')
+      const s = dbOf(app).prepare('SELECT id, goods_id FROM pintuan_settings WHERE people_num = 21 ORDER BY id LIMIT 1').get() as { id: number; goods_id: number }
+      expect((await call(app, 'api/user/user-info', { token })).body.data.participate_nums).toBe(-1)
+      const id = await submitAndPoll(app, token, 'grouping', orderForm(app, uid, s.goods_id, s.id))
+      expect((await payBalance(app, token, id)).body.code).toBe(0)
+      expect((await call(app, 'api/user/user-info', { token })).body.data.participate_nums).toBe(-1)
+    } finally {
+      settings.dailyLimit21 = saved
+    }
   })
 
   it('does not seat a buyer twice in one group', async () => {

@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest'
+import { afterEach, expect } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { build, type BuildOptions } from '../src/app'
 import { settings } from '../src/settings'
@@ -73,4 +73,29 @@ export function balanceCents(app: FastifyInstance, userId: number): number {
 
 export function userIdOf(app: FastifyInstance, mobile: string): number {
   return (dbOf(app).prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
+}
+
+/**
+ * What a page takes a field for: money as decimal text with two places, a number (compared with
+ * numbers such as 1 or 2), a list, or a date and time text it parses.
+ */
+const KINDS = {
+  decimal: (v: unknown) => typeof v === 'string' && /^-?\d+\.\d{2}$/.test(v),
+  number: (v: unknown) => typeof v === 'number',
+  text: (v: unknown) => typeof v === 'string',
+  list: (v: unknown) => Array.isArray(v),
+  datetime: (v: unknown) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(v),
+}
+
+/** Checks one entry of a case's `reads`: "path" is present, "path:kind" also has that kind. */
+export function expectRead(body: unknown, read: string) {
+  const [path, kind] = read.split(':') as [string, keyof typeof KINDS | undefined]
+  const value = at(body, path)
+  expect(value, path).not.toBeUndefined()
+  if (kind) expect(KINDS[kind](value), `${path} should be ${kind}, is ${JSON.stringify(value)}`).toBe(true)
+}
+
+/** Walks a dotted path ("data.list.0.id") through an answer. */
+function at(value: unknown, path: string): unknown {
+  return path.split('.').reduce<unknown>((v, key) => (v === undefined || v === null ? undefined : (v as Record<string, unknown>)[key]), value)
 }

@@ -1,31 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { call, dbOf, login, setup } from './helper'
+import { call, dbOf, expectRead, login, setup } from './helper'
 import { orderForm } from './flow'
-
-/**
- * What a page takes a field for: money as decimal text with two places, a number (compared with
- * numbers such as 1 or 2), a list, or a date and time text it parses.
- */
-const KINDS = {
-  decimal: (v: unknown) => typeof v === 'string' && /^-?\d+\.\d{2}$/.test(v),
-  number: (v: unknown) => typeof v === 'number',
-  text: (v: unknown) => typeof v === 'string',
-  list: (v: unknown) => Array.isArray(v),
-  datetime: (v: unknown) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(v),
-}
-
-/** Checks one entry of a case's `reads`: "path" is present, "path:kind" also has that kind. */
-function expectRead(body: unknown, read: string) {
-  const [path, kind] = read.split(':') as [string, keyof typeof KINDS | undefined]
-  const value = at(body, path)
-  expect(value, path).not.toBeUndefined()
-  if (kind) expect(KINDS[kind](value), `${path} should be ${kind}, is ${JSON.stringify(value)}`).toBe(true)
-}
-
-/** Walks a dotted path ("data.list.0.id") through an answer. */
-function at(value: unknown, path: string): unknown {
-  return path.split('.').reduce<unknown>((v, key) => (v === undefined || v === null ? undefined : (v as Record<string, unknown>)[key]), value)
-}
 
 async function fixture() {
   const app = await setup()
@@ -235,6 +210,20 @@ describe('refusals', () => {
     expect(res.status).toBe(status)
     expect(res.body).toEqual({ code: 1, msg: expect.any(String), data: {} })
     expect(res.body.msg).not.toBe('')
+  })
+})
+
+describe('failures outside the routes', () => {
+  it('keep their HTTP status and answer the envelope', async () => {
+    const app = await setup()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/web/index.php?_mall_id=2&r=api/passport/loginmob',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `mobile=13800000001&password=${'x'.repeat(300 * 1024)}`,
+    })
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toEqual({ code: 1, msg: '请求无效', data: {} })
   })
 })
 

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { call, dbOf, login, setup } from './helper'
+import { call, dbOf, expectRead, login, setup } from './helper'
 import { cardNumber } from './wallet-fixtures'
-
-/** Walks a dotted path ("data.list.0.id") through an answer. */
-function at(value: unknown, path: string): unknown {
-  return path.split('.').reduce<unknown>((v, key) => (v === undefined || v === null ? undefined : (v as Record<string, unknown>)[key]), value)
-}
 
 async function fixture() {
   const app = await setup()
@@ -31,39 +26,39 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { route: 'api/user/statistics', reads: ['data.balance', 'data.hbAmount', 'data.cashAmount'] },
-  { route: 'api/balance/logs', query: (f) => ({ date: f.month }), reads: ['data.list.0.type', 'data.list.0.money', 'data.list.0.desc', 'data.list.0.created_at'] },
-  { route: 'api/index/user-hb-count', reads: ['data.count'] },
-  { route: 'plugin/pintuan/api/v2/order/hblist', reads: ['data.list.0.id', 'data.list.0.amount', 'data.list.0.status'] },
+  { route: 'api/user/statistics', reads: ['data.balance:decimal', 'data.hbAmount:decimal', 'data.cashAmount:decimal'] },
+  { route: 'api/balance/logs', query: (f) => ({ date: f.month }), reads: ['data.list:list', 'data.list.0.type:number', 'data.list.0.money:decimal', 'data.list.0.desc:text', 'data.list.0.created_at:datetime'] },
+  { route: 'api/index/user-hb-count', reads: ['data.count:number'] },
+  { route: 'plugin/pintuan/api/v2/order/hblist', reads: ['data.list.0.id', 'data.list.0.amount:decimal', 'data.list.0.status:number'] },
   { route: 'api/user/receive-hb', form: (f) => ({ id: f.packet.id }), reads: ['msg'] },
   { route: 'api/integral-log/index', query: () => ({ _mall_id: 2, type: 1, page: 1, r: 'api/integral-log/index' }), reads: ['data.list.0.desc', 'data.list.0.integral', 'data.list.0.created_at'] },
   { route: 'api/integral-log/index', query: () => ({ type: 2, page: 1 }), reads: ['data.list.0.desc', 'data.list.0.integral', 'data.list.0.created_at'] },
-  { route: 'api/payment/bank', query: () => ({ user_id: 1 }), reads: ['data.0.id', 'data.0.bank_name', 'data.0.banknum', 'data.0.is_default'] },
+  { route: 'api/payment/bank', query: () => ({ user_id: 1 }), reads: ['data:list', 'data.0.id', 'data.0.bank_name:text', 'data.0.banknum:text', 'data.0.is_default:number'] },
   { route: 'api/payment/bankdefault', query: (f) => ({ user_id: 1, id: f.card.id }), reads: ['msg'] },
   { route: 'api/payment/bankunbind', query: (f) => ({ user_id: 1, id: f.card.id }), reads: ['msg'] },
   { route: 'api/payment/bankbind', query: () => ({ user_id: 1, banknum: cardNumber('622202020000000'), phone: '13800000001' }), reads: ['msg'] },
   { route: 'api/payment/withdraw', query: (f) => ({ user_id: 1, id: f.card.id, money: '12.5' }), reads: ['msg'] },
   { route: 'api/mall-member/update-pay-password', form: () => ({ old_pay_password: '123456', pay_password: '654321', verify_pay_password: '654321' }), reads: ['msg'] },
-  { route: 'api/share/index', reads: ['data.list.level_name', 'data.list.money', 'data.list.cash_money', 'data.list.order_money_un', 'data.list.total_money', 'data.list.order_money', 'data.list.total_cash', 'data.list.team_count'] },
-  { route: 'api/share/brokerage', reads: ['data.list.total_money', 'data.list.money', 'data.list.cash_money', 'data.list.un_pay'] },
+  { route: 'api/share/index', reads: ['data.list.level_name', 'data.list.money:decimal', 'data.list.cash_money:decimal', 'data.list.order_money_un:decimal', 'data.list.total_money:decimal', 'data.list.order_money:decimal', 'data.list.total_cash:decimal', 'data.list.team_count:number'] },
+  { route: 'api/share/brokerage', reads: ['data.list.total_money:decimal', 'data.list.money:decimal', 'data.list.cash_money:decimal', 'data.list.un_pay:decimal'] },
   {
     route: 'api/share/team',
     query: () => ({ status: 1, page: 1 }),
-    reads: ['data.list.0.id', 'data.list.0.avatar', 'data.list.0.nickname', 'data.list.0.junior_at', 'data.list.0.peopleCount', 'data.list.0.orderPrice', 'data.list.0.orderCount', 'data.first_count', 'data.second_count', 'data.third_count'],
+    reads: ['data.list.0.id', 'data.list.0.avatar', 'data.list.0.nickname', 'data.list.0.junior_at', 'data.list.0.peopleCount', 'data.list.0.orderPrice', 'data.list.0.orderCount', 'data.first_count:number', 'data.second_count:number', 'data.third_count:number'],
   },
-  { route: 'api/share/setting', reads: ['msg.config.surplusCash'] },
+  { route: 'api/share/setting', reads: ['msg.config.surplusCash:decimal'] },
   { route: 'api/share/cash', form: () => ({ price: '1.00', type: 'balance', name: '', mobile: '', bank_name: '' }), reads: ['msg'] },
   {
     route: 'api/share/cash-list',
     query: () => ({ status: -1, page: 1 }),
-    reads: ['data.list.0.date', 'data.list.0.list.0.pay_type', 'data.list.0.list.0.status_text', 'data.list.0.list.0.extra.mobile', 'data.list.0.list.0.time.created_at', 'data.list.0.list.0.cash.price', 'data.list.0.list.0.cash.service_charge'],
+    reads: ['data.list:list', 'data.list.0.date', 'data.list.0.list:list', 'data.list.0.list.0.pay_type', 'data.list.0.list.0.status_text', 'data.list.0.list.0.extra.mobile', 'data.list.0.list.0.time.created_at', 'data.list.0.list.0.cash.price:decimal', 'data.list.0.list.0.cash.service_charge:decimal'],
   },
   {
     route: 'api/share/share-order',
     query: () => ({ status: 0, page: 1 }),
     reads: ['data.list.0.order_no', 'data.list.0.status', 'data.list.0.avatar', 'data.list.0.nickname', 'data.list.0.share_status', 'data.list.0.share_money'],
   },
-  { route: '/api/qrcode/pub-share', query: () => ({ isPub: 1 }), reads: ['data.pic_url'] },
+  { route: '/api/qrcode/pub-share', query: () => ({ isPub: 1 }), reads: ['data.pic_url:text'] },
 ]
 
 // Routes that need a state the seeded first user does not have: checked in their own tests.
@@ -76,7 +71,7 @@ describe('wallet and maker routes answer the fields the pages read', () => {
     expect(res.status).toBe(200)
     expect(Object.keys(res.body).sort()).toEqual(['code', 'data', 'msg'])
     expect(res.body.code, JSON.stringify(res.body).slice(0, 300)).toBe(0)
-    for (const path of c.reads) expect(at(res.body, path), path).not.toBeUndefined()
+    for (const read of c.reads) expectRead(res.body, read)
   })
 
   it('writes money as decimal text with two places', async () => {
