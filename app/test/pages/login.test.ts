@@ -252,9 +252,11 @@ describe('login page: links', () => {
     expect(h!.stack()).toEqual([EARLIER, LOGIN, route])
   })
 
-  it('the tick toggles with each tap', async () => {
+  it('the tick toggles with each tap, and only the tick does', async () => {
     await openLogin()
     const tick = () => h!.find('.agreement__tick').getAttribute('aria-checked')
+    expect(tick()).toBe('false')
+    await h!.tap('.agreement__text')
     expect(tick()).toBe('false')
     await h!.tap('.agreement__tick')
     expect(tick()).toBe('true')

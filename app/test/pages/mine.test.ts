@@ -82,6 +82,16 @@ describe('personal centre: profile', () => {
     expect([user().userInfo.certification, user().userInfo.payPassword]).toEqual([expected, expected])
   })
 
+  it.each([
+    ['a mobile sent as a number', { mobile: 13800000001 }, '13800000001'],
+    ['missing text fields', { mobile: null, real_name: null, identity_no: null }, ''],
+  ])('keeps %s as text', async (_name, over, mobile) => {
+    await openMine(ok(profile(over)))
+    expect(user().userInfo.mobile).toBe(mobile)
+    expect(typeof user().userInfo.realName).toBe('string')
+    expect(typeof user().userInfo.ID_cardNmber).toBe('string')
+  })
+
   it('shows the defaults before the answer, and the wallet link carries 0', async () => {
     await openMine({ never: true })
     expect(h!.find('.mine__avatar').getAttribute('src')).toBe('/static/mine/avatar.png')
