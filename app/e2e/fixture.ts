@@ -19,6 +19,7 @@ import { delimiter, dirname, extname, join, normalize, resolve, sep } from 'node
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core'
 import { onTestFinished } from 'vitest'
+import { createScriptTable, formFields, routeOf, type CallMatcher } from '../src/shell/platform/scripted-calls'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const appDir = resolve(here, '..')
@@ -53,7 +54,7 @@ export type Reply =
   /** Server mode only: let the real server answer. */
   | { pass: true }
 
-export type Matcher = string | RegExp | ((call: E2ECall) => boolean)
+export type Matcher = CallMatcher<E2ECall>
 export type Responder = Reply | ((call: E2ECall) => Reply | Promise<Reply>)
 
 /** An `{code:0, msg, data}` answer. */
@@ -76,32 +77,8 @@ export const demoLogin: LoginRecord = {
 }
 
 export function parseCall(request: Request): E2ECall {
-  const url = new URL(request.url())
-  const pairs = [...url.searchParams.entries()]
-  const rIndex = pairs.findIndex(([k]) => k === 'r')
-  const form: Record<string, string> = {}
-  const body = request.postData()
-  if (body) {
-    try {
-      for (const [k, v] of new URLSearchParams(body)) form[k] = v
-    } catch {
-      // not a form body
-    }
-  }
-  return {
-    method: request.method(),
-    url: request.url(),
-    route: rIndex >= 0 ? pairs[rIndex][1] : '',
-    query: rIndex >= 0 ? pairs.slice(rIndex + 1) : pairs,
-    form,
-    header: request.headers(),
-  }
-}
-
-function matches(m: Matcher, call: E2ECall): boolean {
-  if (typeof m === 'string') return call.route === m
-  if (m instanceof RegExp) return m.test(call.route)
-  return m(call)
+  const { route, query } = routeOf(request.url())
+  return { method: request.method(), url: request.url(), route, query, form: formFields(request.postData()), header: request.headers() }
 }
 
 // ---------------------------------------------------------------- static server of app/dist
@@ -399,8 +376,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     ),
   })
 
-  const scripts: Array<{ match: Matcher; reply: Responder; once: boolean }> = []
-  for (const [route, reply] of Object.entries(options.answers ?? {})) scripts.push({ match: route, reply, once: false })
+  const scripts = createScriptTable<E2ECall, Responder>()
+  for (const [route, reply] of Object.entries(options.answers ?? {})) scripts.add(route, reply)
   const calls: E2ECall[] = []
   const unmatched: E2ECall[] = []
   const errors: string[] = []
@@ -413,22 +390,14 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     async (route: Route) => {
       const call = parseCall(route.request())
       calls.push(call)
-      let found = -1
-      for (let i = scripts.length - 1; i >= 0; i--) {
-        if (matches(scripts[i].match, call)) {
-          found = i
-          break
-        }
-      }
-      if (found < 0) {
+      const responder = scripts.take(call)
+      if (!responder) {
         if (mall) return route.continue()
         unmatched.push(call)
         failedOnPurpose.add(call.url)
         return route.fulfill({ status: 404, contentType: 'text/plain', body: `no scripted answer for ${call.route}` })
       }
-      const script = scripts[found]
-      if (script.once) scripts.splice(found, 1)
-      const reply = typeof script.reply === 'function' ? await script.reply(call) : script.reply
+      const reply = typeof responder === 'function' ? await responder(call) : responder
       if ('pass' in reply) return mall ? route.continue() : route.fulfill({ status: 404, body: '' })
       if ('never' in reply || ('failure' in reply && reply.failure === 'timeout')) return
       if ('failure' in reply) {
@@ -489,12 +458,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     callsTo: (route) => calls.filter((c) => c.route === route),
     unmatched,
     errors,
-    answer(match, reply) {
-      scripts.push({ match, reply, once: false })
-    },
-    answerOnce(match, reply) {
-      scripts.push({ match, reply, once: true })
-    },
+    answer: (match, reply) => scripts.add(match, reply),
+    answerOnce: (match, reply) => scripts.add(match, reply, true),
     async goto(path = '/') {
       await page.goto(origin + path, { waitUntil: 'load' })
     },

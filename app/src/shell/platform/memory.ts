@@ -8,6 +8,7 @@ import type {
   StatusBarText,
   UpgradePort,
 } from './platform'
+import { createScriptTable, formFields, routeOf, type CallMatcher } from './scripted-calls'
 
 /** A scripted answer of the memory platform's server. */
 export type Reply =
@@ -29,7 +30,7 @@ export interface RecordedCall {
   header: Record<string, string>
 }
 
-type Matcher = string | RegExp | ((call: RecordedCall) => boolean)
+type Matcher = CallMatcher<RecordedCall>
 type Responder = Reply | ((call: RecordedCall) => Reply | Promise<Reply>)
 
 export interface MemoryPlatform extends Platform {
@@ -57,20 +58,8 @@ export interface MemoryPlatform extends Platform {
 }
 
 export function parseCall(request: HttpRequest): RecordedCall {
-  const url = new URL(request.url, 'http://memory.invalid')
-  const pairs = [...url.searchParams.entries()]
-  const rIndex = pairs.findIndex(([k]) => k === 'r')
-  const route = rIndex >= 0 ? pairs[rIndex][1] : ''
-  const query = rIndex >= 0 ? pairs.slice(rIndex + 1) : pairs
-  const form: Record<string, string> = {}
-  if (request.body) for (const [k, v] of new URLSearchParams(request.body)) form[k] = v
-  return { method: request.method, url: request.url, route, query, form, header: { ...request.header } }
-}
-
-function matches(m: Matcher, call: RecordedCall): boolean {
-  if (typeof m === 'string') return call.route === m
-  if (m instanceof RegExp) return m.test(call.route)
-  return m(call)
+  const { route, query } = routeOf(request.url)
+  return { method: request.method, url: request.url, route, query, form: formFields(request.body), header: { ...request.header } }
 }
 
 export function createMemoryPlatform(options: {
@@ -80,7 +69,7 @@ export function createMemoryPlatform(options: {
   upgrade?: UpgradePort | null
   windowHeight?: number
 } = {}): MemoryPlatform {
-  const scripts: Array<{ match: Matcher; reply: Responder; once: boolean }> = []
+  const scripts = createScriptTable<RecordedCall, Responder>()
   let backHandler = () => {}
 
   const history: HistoryPort & { log: string[] } = {
@@ -107,12 +96,8 @@ export function createMemoryPlatform(options: {
     upgradePort: options.upgrade ?? null,
     info: { platform: options.os ?? 'android', windowHeight: options.windowHeight ?? 667, statusBarHeight: 20 },
     statusBarText: 'dark',
-    answer(match, reply) {
-      scripts.push({ match, reply, once: false })
-    },
-    answerOnce(match, reply) {
-      scripts.push({ match, reply, once: true })
-    },
+    answer: (match, reply) => scripts.add(match, reply),
+    answerOnce: (match, reply) => scripts.add(match, reply, true),
     callsTo(route) {
       return platform.calls.filter((c) => c.route === route)
     },
@@ -123,20 +108,12 @@ export function createMemoryPlatform(options: {
       async send(request): Promise<HttpResult> {
         const call = parseCall(request)
         platform.calls.push(call)
-        let found = -1
-        for (let i = scripts.length - 1; i >= 0; i--) {
-          if (matches(scripts[i].match, call)) {
-            found = i
-            break
-          }
-        }
-        if (found < 0) {
+        const responder = scripts.take(call)
+        if (!responder) {
           platform.unmatched.push(call)
           return { kind: 'answer', status: 404, text: '' }
         }
-        const script = scripts[found]
-        if (script.once) scripts.splice(found, 1)
-        const reply = typeof script.reply === 'function' ? await script.reply(call) : script.reply
+        const reply = typeof responder === 'function' ? await responder(call) : responder
         if ('never' in reply) return new Promise<HttpResult>(() => {})
         if ('failure' in reply) return { kind: 'failure', reason: reply.failure }
         const text = 'text' in reply ? reply.text : JSON.stringify(reply.body)
