@@ -6,7 +6,15 @@ import prettier from 'eslint-config-prettier'
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/coverage/**', 'app/components.d.ts', 'server/data/**', 'app/e2e/screenshots/**', 'app/bench/out/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/coverage/**',
+      'app/components.d.ts',
+      'server/data/**',
+      'app/e2e/screenshots/**',
+      'app/bench/out/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -35,9 +35,7 @@ const localFontsOnly = {
   Declaration: {
     src(decl: { parent?: { type: string; name?: string }; value: string }) {
       if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return
-      const kept = decl.value
-        .split(/,(?![^(]*\))/)
-        .filter((source) => !/url\(\s*["']?(https?:)?\/\//i.test(source))
+      const kept = decl.value.split(/,(?![^(]*\))/).filter((source) => !/url\(\s*["']?(https?:)?\/\//i.test(source))
       if (kept.length) decl.value = kept.join(',')
     },
   },

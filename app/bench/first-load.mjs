@@ -43,7 +43,15 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(1)
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml' }
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+}
 const root = normalize(dist + sep)
 const server = createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
@@ -73,14 +81,23 @@ const browser = await chromium.launch({
 })
 
 async function loadOnce() {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   await context.addInitScript({ content: "localStorage.setItem('zb:launchFlag', 'true')" })
   await context.route(
     (url) => url.pathname.endsWith('/web/index.php'),
     (route) => {
       const r = new URL(route.request().url()).searchParams.get('r') ?? ''
       const data = answers[r]
-      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(data ? { code: 0, msg: '', data } : { code: 1, msg: 'unscripted', data: {} }) })
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify(data ? { code: 0, msg: '', data } : { code: 1, msg: 'unscripted', data: {} }),
+      })
     },
   )
   const page = await context.newPage()

@@ -83,12 +83,16 @@ describe('account in the browser', () => {
     await picturesLoaded(app)
     await app.screenshot('mine')
     // The last row of services stays clear of the tab bar.
-    await top(app).locator('.zb-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await top(app)
+      .locator('.zb-page__body')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     const lastEntry = await mine.locator('.block__entry').last().boundingBox()
     const tabbar = await top(app).locator('.tabbar').boundingBox()
     expect(lastEntry!.y + lastEntry!.height).toBeLessThanOrEqual(tabbar!.y)
     await app.screenshot('mine-bottom')
-    await top(app).locator('.zb-page__body').evaluate((el) => el.scrollTo(0, 0))
+    await top(app)
+      .locator('.zb-page__body')
+      .evaluate((el) => el.scrollTo(0, 0))
 
     await mine.getByRole('link', { name: '账户设置' }).click()
     const settings = top(app).locator('.settings')

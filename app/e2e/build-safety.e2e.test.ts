@@ -23,7 +23,12 @@ describe('production build', () => {
   })
 
   it('allows only its own scripts, no plugins, no base override, and calls only to the mall', () => {
-    const directives = Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]))
+    const directives = Object.fromEntries(
+      csp
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([k, ...v]) => [k, v]),
+    )
     expect(directives['script-src']).toEqual(["'self'"])
     expect(directives['object-src']).toEqual(["'none'"])
     expect(directives['base-uri']).toEqual(["'none'"])
@@ -41,7 +46,10 @@ describe('production build', () => {
   })
 
   it('carries no secret of the deployment', () => {
-    const text = all.filter((f) => /\.(js|html|css)$/.test(f)).map((f) => readFileSync(join(appDist, f), 'utf8')).join('\n')
+    const text = all
+      .filter((f) => /\.(js|html|css)$/.test(f))
+      .map((f) => readFileSync(join(appDist, f), 'utf8'))
+      .join('\n')
     expect(text).not.toMatch(/app_?secret|appSecret|AppSecret/)
   })
 })

@@ -11,7 +11,14 @@ test('scripted answers reach the page and calls are recorded decoded', async () 
 })
 
 test.each([
-  ['an uncaught error', () => setTimeout(() => { throw new Error('boom') }), /boom/],
+  [
+    'an uncaught error',
+    () =>
+      setTimeout(() => {
+        throw new Error('boom')
+      }),
+    /boom/,
+  ],
   ['a call without an answer', () => void fetch('/web/index.php?_mall_id=2&r=api/y'), /api\/y/],
   ['a console error', () => console.error('bad thing'), /bad thing/],
 ])('%s fails the session', async (_name, act, expected) => {

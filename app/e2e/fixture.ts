@@ -228,9 +228,7 @@ export function chromePath(): string {
       if (dir && existsSync(candidate)) return candidate
     }
   }
-  throw new Error(
-    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH to a Chrome/Chromium binary.',
-  )
+  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH to a Chrome/Chromium binary.')
 }
 
 export const CHROME_FLAGS = [

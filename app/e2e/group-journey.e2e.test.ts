@@ -58,7 +58,9 @@ class Phone {
   }
 
   async login(mobile: string): Promise<this> {
-    const record = await this.ok<{ access_token: string }>('api/passport/loginmob', { form: { type: 'username', mobile, password: PASSWORD } })
+    const record = await this.ok<{ access_token: string }>('api/passport/loginmob', {
+      form: { type: 'username', mobile, password: PASSWORD },
+    })
     this.token = record.access_token
     return this
   }
@@ -68,10 +70,14 @@ class Phone {
     const { list } = await this.ok<{ list: Array<{ id: number; is_default: number | string }> }>('api/user/address')
     const address = list.find((a) => Number(a.is_default) === 1) ?? list[0]
     const form = { ...orderForm, address_id: address.id }
-    const queued = await this.ok<{ queue_id: number; token: string }>('plugin/pintuan/api/v2/order/submit', { form: { form_data: JSON.stringify(form) } })
+    const queued = await this.ok<{ queue_id: number; token: string }>('plugin/pintuan/api/v2/order/submit', {
+      form: { form_data: JSON.stringify(form) },
+    })
     let paymentId = 0
     for (let i = 0; i < 50 && !paymentId; i++) {
-      const poll = await this.ok<{ retry: boolean; id?: number }>('api/order/pay-data', { form: { queue_id: String(queued.queue_id), token: queued.token } })
+      const poll = await this.ok<{ retry: boolean; id?: number }>('api/order/pay-data', {
+        form: { queue_id: String(queued.queue_id), token: queued.token },
+      })
       if (!poll.retry) paymentId = Number(poll.id)
     }
     expect(paymentId).toBeGreaterThan(0)
@@ -82,7 +88,9 @@ class Phone {
   }
 
   async groupDetail(id: string): Promise<GroupDetail> {
-    return (await this.ok<{ detail: GroupDetail }>('plugin/pintuan/api/v2/order/pintuan-detail', { query: `&id=${encodeURIComponent(id)}` })).detail
+    return (
+      await this.ok<{ detail: GroupDetail }>('plugin/pintuan/api/v2/order/pintuan-detail', { query: `&id=${encodeURIComponent(id)}` })
+    ).detail
   }
 }
 
@@ -205,7 +213,10 @@ async function memberResults(page: Page): Promise<Array<[string, string]>> {
   const rows = visiblePage(page).locator('[data-test="member"]')
   const out: Array<[string, string]> = []
   for (let i = 0; i < (await rows.count()); i++) {
-    out.push([(await rows.nth(i).locator('.member__nickname').innerText()).trim(), (await rows.nth(i).locator('.member__result').innerText()).trim()])
+    out.push([
+      (await rows.nth(i).locator('.member__nickname').innerText()).trim(),
+      (await rows.nth(i).locator('.member__result').innerText()).trim(),
+    ])
   }
   return out
 }

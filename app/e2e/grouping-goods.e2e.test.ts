@@ -66,7 +66,16 @@ function expectedForm(detail: DetailAnswer, sku: Sku): string {
         pintuan_order_id: 0,
         pintuan_group_id: setting.group_id,
         mch_id: detail.detail.mch_id,
-        goods_list: [{ id: setting.goods_id, attrs: [{ attr_id: value.attr_id, attr_group_id: value.attr_group_id }], num: 1, cat_id: 0, goods_attr_id: sku.id, cart_id: 0 }],
+        goods_list: [
+          {
+            id: setting.goods_id,
+            attrs: [{ attr_id: value.attr_id, attr_group_id: value.attr_group_id }],
+            num: 1,
+            cat_id: 0,
+            goods_attr_id: sku.id,
+            cart_id: 0,
+          },
+        ],
         distance: 0,
         remark: '',
         order_form: [],
@@ -159,9 +168,9 @@ describe('group-buy goods list and detail', () => {
     await app.screenshot('grouping-detail')
     await screenshotsDown(app, 'grouping-detail')
     // Pictures of the description never overflow the screen.
-    const widest = await detailPage.locator('[data-test="description"]').evaluate((el) =>
-      Math.max(0, ...[...el.querySelectorAll('img')].map((img) => img.getBoundingClientRect().right)),
-    )
+    const widest = await detailPage
+      .locator('[data-test="description"]')
+      .evaluate((el) => Math.max(0, ...[...el.querySelectorAll('img')].map((img) => img.getBoundingClientRect().right)))
     expect(widest).toBeLessThanOrEqual(375)
 
     await detailPage.locator('[data-test="rules-row"]').click()
@@ -224,7 +233,10 @@ describe('group-buy goods list and detail', () => {
     await page.waitForTimeout(500)
     expect(await page.evaluate(() => (window as unknown as { zbRan?: string[] }).zbRan ?? [])).toEqual([])
     expect(await box.locator('script, iframe, [onclick], [onerror]').count()).toBe(0)
-    const picture = await box.locator('img').last().evaluate((img) => img.getBoundingClientRect().toJSON() as DOMRect)
+    const picture = await box
+      .locator('img')
+      .last()
+      .evaluate((img) => img.getBoundingClientRect().toJSON() as DOMRect)
     expect(picture.right).toBeLessThanOrEqual(375)
     expect(Math.abs(picture.width / picture.height - 2)).toBeLessThan(0.05)
     expect(await visible(page).getAttribute('data-route')).toBe('/pages/shopping-grouping-detail/shopping-grouping-detail')
@@ -236,7 +248,10 @@ describe('group-buy goods list and detail', () => {
       appHost: () => {
         const shared: unknown[] = []
         ;(window as unknown as { zbShared: unknown[] }).zbShared = shared
-        return { os: 'android', shareServices: [{ id: 'weixin', share: (card: unknown) => shared.push(card), openCustomerServiceChat: () => {} }] }
+        return {
+          os: 'android',
+          shareServices: [{ id: 'weixin', share: (card: unknown) => shared.push(card), openCustomerServiceChat: () => {} }],
+        }
       },
     })
     const page = app.page

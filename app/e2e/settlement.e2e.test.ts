@@ -38,7 +38,11 @@ async function mall<T>(app: AppSession, token: string, route: string, form?: Rec
 
 async function loggedIn(options: Parameters<typeof openApp>[0] = {}): Promise<{ app: AppSession; token: string }> {
   const app = await openApp({ server: true, open: false, ...options })
-  const login = await mall<{ access_token: string }>(app, '', 'api/passport/loginmob', { type: 'username', mobile: BUYER, password: PASSWORD })
+  const login = await mall<{ access_token: string }>(app, '', 'api/passport/loginmob', {
+    type: 'username',
+    mobile: BUYER,
+    password: PASSWORD,
+  })
   expect(login.code, login.msg).toBe(0)
   const token = login.data.access_token
   const record = JSON.stringify(JSON.stringify({ access_token: token, nickname: '', avatar: '', loginStatus: true }))
@@ -88,7 +92,10 @@ async function deleteDigits(app: AppSession, count: number) {
   for (let i = 0; i < count; i++) await app.page.locator('.van-number-keyboard .van-key--delete').tap()
 }
 
-const filledBoxes = (app: AppSession) => app.page.locator('.pay-dialog .van-password-input__item i').evaluateAll((dots) => dots.filter((d) => (d as HTMLElement).style.visibility !== 'hidden').length)
+const filledBoxes = (app: AppSession) =>
+  app.page
+    .locator('.pay-dialog .van-password-input__item i')
+    .evaluateAll((dots) => dots.filter((d) => (d as HTMLElement).style.visibility !== 'hidden').length)
 
 /** Home → 三人拼 → the first product → its option → 马上拼 → settlement. */
 async function toSettlement(app: AppSession) {
@@ -99,7 +106,8 @@ async function toSettlement(app: AppSession) {
   await top(app).locator('[data-test="buy"]').click()
   const popup = top(app).locator('[data-test="option-popup"]')
   await popup.waitFor()
-  if ((await popup.locator('[data-test="option-chip"].is-active').count()) === 0) await popup.locator('[data-test="option-chip"]').first().click()
+  if ((await popup.locator('[data-test="option-chip"].is-active').count()) === 0)
+    await popup.locator('[data-test="option-chip"]').first().click()
   await popup.getByRole('button', { name: '马上拼' }).click()
   await app.page.waitForURL(/\/pages\/settlement\/settlement$/)
   await top(app).locator('.settlement-goods__item').waitFor()
@@ -113,7 +121,9 @@ describe('addresses in the browser', () => {
     expect(await top(app).locator('.address-card').count()).toBe(before.length)
     await app.screenshot('address-management')
 
-    await top(app).getByRole('button', { name: /添加新地址/ }).click()
+    await top(app)
+      .getByRole('button', { name: /添加新地址/ })
+      .click()
     await top(app).locator('input[name="name"]').fill('赵六')
     await top(app).locator('input[name="mobile"]').fill('13712345678')
     await top(app).locator('.address-editor__region').click()
@@ -174,7 +184,11 @@ describe('settlement and payment in the browser', () => {
   test('chooses another address, refuses a wrong password with the digits kept, then pays and opens the group order', async () => {
     const { app, token } = await loggedIn()
     // A second address, saved as another client would, from the district tree the mall serves.
-    const tree = await mall<{ list: Array<{ id: number; list: Array<{ id: number; list: Array<{ id: number }> }> }> }>(app, '', 'api/default/district')
+    const tree = await mall<{ list: Array<{ id: number; list: Array<{ id: number; list: Array<{ id: number }> }> }> }>(
+      app,
+      '',
+      'api/default/district',
+    )
     const p = tree.data.list[0]
     const saved = await mall(app, token, 'api/user/address-save', {
       name: '钱七',
@@ -224,7 +238,10 @@ describe('settlement and payment in the browser', () => {
     const stored = await app.page.evaluate(() => Object.values(localStorage).join('\n'))
     expect(stored).not.toContain(PAY_PASSWORD)
     expect(await app.page.locator('body').innerText()).not.toContain(PAY_PASSWORD)
-    expect(app.callsTo('api/payment/pay-buy-balance').map((c) => c.query.find(([k]) => k === 'pay_password')![1])).toEqual(['111111', PAY_PASSWORD])
+    expect(app.callsTo('api/payment/pay-buy-balance').map((c) => c.query.find(([k]) => k === 'pay_password')![1])).toEqual([
+      '111111',
+      PAY_PASSWORD,
+    ])
     expect(app.callsTo('plugin/pintuan/api/v2/order/submit')).toHaveLength(2)
   })
 
@@ -236,7 +253,10 @@ describe('settlement and payment in the browser', () => {
           {
             id: 'weixin',
             launchMiniProgram: (options: unknown) => {
-              ;(window as unknown as { launched: unknown[] }).launched = [...((window as unknown as { launched?: unknown[] }).launched ?? []), options]
+              ;(window as unknown as { launched: unknown[] }).launched = [
+                ...((window as unknown as { launched?: unknown[] }).launched ?? []),
+                options,
+              ]
             },
           },
         ],
@@ -248,7 +268,11 @@ describe('settlement and payment in the browser', () => {
     await dialog.getByText('微信支付').click()
     await dialog.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => app.page.evaluate(() => ((window as unknown as { launched?: unknown[] }).launched ?? []).length)).toBe(1)
-    const [launched] = (await app.page.evaluate(() => (window as unknown as { launched: unknown[] }).launched)) as Array<{ id: string; path: string; type: number }>
+    const [launched] = (await app.page.evaluate(() => (window as unknown as { launched: unknown[] }).launched)) as Array<{
+      id: string
+      path: string
+      type: number
+    }>
     const prefix = 'pages/app-pay/app-pay?data='
     expect(launched.type).toBe(0)
     expect(launched.path.startsWith(prefix)).toBe(true)

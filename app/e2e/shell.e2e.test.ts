@@ -2,7 +2,7 @@ import { Resvg } from '@resvg/resvg-js'
 import { describe, expect, test } from 'vitest'
 import { openApp, ok, refused, type AppSession } from './fixture'
 
-const FONT = "font-family=\"'Noto Sans CJK SC', sans-serif\""
+const FONT = 'font-family="\'Noto Sans CJK SC\', sans-serif"'
 
 /** Pictures the mall would serve: drawn here so that the screens look like they will. */
 function picture(svg: string): Buffer {
@@ -19,7 +19,9 @@ const banner = (title: string, from: string, to: string) =>
 </svg>`)
 
 const avatar = (color: string) =>
-  picture(`<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80"><rect width="80" height="80" fill="${color}"/><circle cx="40" cy="32" r="16" fill="#fff"/><rect x="16" y="54" width="48" height="30" rx="15" fill="#fff"/></svg>`)
+  picture(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80"><rect width="80" height="80" fill="${color}"/><circle cx="40" cy="32" r="16" fill="#fff"/><rect x="16" y="54" width="48" height="30" rx="15" fill="#fff"/></svg>`,
+  )
 
 const PICTURES: Record<string, Buffer> = {
   '/b1.png': banner('年货节 拼团立减', '#ff4544', '#ff9a5a'),
@@ -168,7 +170,10 @@ describe('application shell in the browser', () => {
     const shownRow = () =>
       app.page.locator('.ticker__rows').evaluate((box) => {
         const r = box.getBoundingClientRect()
-        return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.ticker__row')?.textContent?.trim()
+        return document
+          .elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+          ?.closest('.ticker__row')
+          ?.textContent?.trim()
       })
     expect(await shownRow()).toBe('山城小李，领取了红包3.20元')
     await app.page.waitForTimeout(4300)

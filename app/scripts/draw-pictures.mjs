@@ -290,7 +290,8 @@ function encodeGif(svg, opts) {
   const { width, height } = frames[0]
   // Transparent pixels would only pull black into the palette.
   const opaquePixels = []
-  for (const f of frames) for (let j = 0; j < f.rgba.length; j += 4) if (f.rgba[j + 3]) opaquePixels.push(f.rgba[j], f.rgba[j + 1], f.rgba[j + 2], 255)
+  for (const f of frames)
+    for (let j = 0; j < f.rgba.length; j += 4) if (f.rgba[j + 3]) opaquePixels.push(f.rgba[j], f.rgba[j + 1], f.rgba[j + 2], 255)
   const all = new Uint8Array(opaquePixels)
   // One palette for every frame; index 0 is kept for transparency.
   const palette = [[0, 0, 0], ...quantize(all, 255, { format: 'rgb565' })]

@@ -115,9 +115,12 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
       el = null
     }
     if (!el) {
-      el = [...page.querySelectorAll<HTMLElement>('*')].find(
-        (e) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim() === q) || (e.children.length === 0 && e.textContent?.trim() === q),
-      ) ?? null
+      el =
+        [...page.querySelectorAll<HTMLElement>('*')].find(
+          (e) =>
+            [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim() === q) ||
+            (e.children.length === 0 && e.textContent?.trim() === q),
+        ) ?? null
     }
     if (!el) throw new Error(`nothing matches "${q}" on ${visible().dataset.route}: ${visible().textContent?.slice(0, 300)}`)
     return el

@@ -43,16 +43,15 @@ function seedLoadUsers(db: DB, count: number, now: number): { mobile: string; id
       const parent = i % 4 === 0 ? null : users[i - 1].id
       const id = Number(
         db
-          .prepare('INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, avatar, parent_id, junior_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(mobile, pw, pay, `压测用户${i + 1}`, `/uploads/avatar/${(i % 12) + 1}.png`, parent, parent ? now : null, now).lastInsertRowid,
+          .prepare(
+            'INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, avatar, parent_id, junior_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(mobile, pw, pay, `压测用户${i + 1}`, `/uploads/avatar/${(i % 12) + 1}.png`, parent, parent ? now : null, now)
+          .lastInsertRowid,
       )
-      db.prepare('INSERT INTO addresses (user_id, name, mobile, province_id, city_id, district_id, detail, is_default, created_at) VALUES (?, ?, ?, 110000, 110100, 110105, ?, 1, ?)').run(
-        id,
-        `压测用户${i + 1}`,
-        mobile,
-        `建国路 ${i + 1} 号`,
-        now,
-      )
+      db.prepare(
+        'INSERT INTO addresses (user_id, name, mobile, province_id, city_id, district_id, detail, is_default, created_at) VALUES (?, ?, ?, 110000, 110100, 110105, ?, 1, ?)',
+      ).run(id, `压测用户${i + 1}`, mobile, `建国路 ${i + 1} 号`, now)
       moveBalance(db, id, START_BALANCE_CENTS, { kind: 'recharge', desc: '充值', now })
       users.push({ mobile, id })
     }
@@ -62,13 +61,22 @@ function seedLoadUsers(db: DB, count: number, now: number): { mobile: string; id
 
 function loadCatalogue(db: DB): Catalogue {
   const firstSku = db.prepare('SELECT id FROM skus WHERE goods_id = ? ORDER BY id LIMIT 1')
-  const ordinary = (db.prepare('SELECT id, mch_id FROM goods WHERE is_pintuan = 0 AND price_cents < 50000 ORDER BY id').all() as { id: number; mch_id: number }[]).map((g) => ({
+  const ordinary = (
+    db.prepare('SELECT id, mch_id FROM goods WHERE is_pintuan = 0 AND price_cents < 50000 ORDER BY id').all() as {
+      id: number
+      mch_id: number
+    }[]
+  ).map((g) => ({
     ...g,
     sku: (firstSku.get(g.id) as { id: number }).id,
   }))
   // 21-person groups have a daily limit per user; the shoppers stay with 3 and 7.
   const groups = (
-    db.prepare('SELECT s.id AS settingId, g.id AS goodsId, g.mch_id FROM pintuan_settings s JOIN goods g ON g.id = s.goods_id WHERE s.people_num IN (3, 7) ORDER BY s.id').all() as {
+    db
+      .prepare(
+        'SELECT s.id AS settingId, g.id AS goodsId, g.mch_id FROM pintuan_settings s JOIN goods g ON g.id = s.goods_id WHERE s.people_num IN (3, 7) ORDER BY s.id',
+      )
+      .all() as {
       settingId: number
       goodsId: number
       mch_id: number
@@ -114,7 +122,12 @@ async function main() {
   const base = `${address}/web/index.php?_mall_id=2&r=`
 
   const startLogId = (db.prepare('SELECT COALESCE(MAX(id), 0) AS m FROM balance_logs').get() as { m: number }).m
-  const startBalances = new Map((db.prepare('SELECT id, balance_cents FROM users').all() as { id: number; balance_cents: number }[]).map((u) => [u.id, u.balance_cents]))
+  const startBalances = new Map(
+    (db.prepare('SELECT id, balance_cents FROM users').all() as { id: number; balance_cents: number }[]).map((u) => [
+      u.id,
+      u.balance_cents,
+    ]),
+  )
 
   const stats = new Stats()
   const abort = new AbortController()
@@ -123,7 +136,10 @@ async function main() {
   const running = () => Date.now() < deadline && requests < MAX_REQUESTS && !abort.signal.aborted
 
   /** One request; an answer is a failure unless HTTP 200 with `code` 0, or one of the codes the caller expects. */
-  async function request(route: string, opts: { token?: string; query?: Record<string, string | number>; form?: Record<string, string | number>; expect?: number[] } = {}) {
+  async function request(
+    route: string,
+    opts: { token?: string; query?: Record<string, string | number>; form?: Record<string, string | number>; expect?: number[] } = {},
+  ) {
     requests++
     const q = Object.entries(opts.query ?? {})
       .map(([k, v]) => `&${k}=${encodeURIComponent(String(v))}`)
@@ -137,7 +153,12 @@ async function main() {
     }
     const t0 = performance.now()
     try {
-      const res = await fetch(base + route + q, { method: opts.form ? 'POST' : 'GET', headers, body, signal: AbortSignal.any([abort.signal, AbortSignal.timeout(REQUEST_TIMEOUT_MS)]) })
+      const res = await fetch(base + route + q, {
+        method: opts.form ? 'POST' : 'GET',
+        headers,
+        body,
+        signal: AbortSignal.any([abort.signal, AbortSignal.timeout(REQUEST_TIMEOUT_MS)]),
+      })
       const json = (await res.json()) as Answer
       stats.latencies.push(performance.now() - t0)
       const own = stats.byRoute.get(route) ?? []
@@ -164,12 +185,23 @@ async function main() {
       form = { list: [{ mch_id: g.mch_id, goods_list: [{ id: g.id, num: 1, goods_attr_id: g.sku }], remark: '' }], address_id: addressId }
     } else {
       const g = pick(catalogue.groups)
-      form = { list: [{ mch_id: g.mch_id, pintuan_group_id: g.settingId, goods_list: [{ id: g.goodsId, num: 1, goods_attr_id: g.sku }], remark: '' }], address_id: addressId }
+      form = {
+        list: [
+          { mch_id: g.mch_id, pintuan_group_id: g.settingId, goods_list: [{ id: g.goodsId, num: 1, goods_attr_id: g.sku }], remark: '' },
+        ],
+        address_id: addressId,
+      }
     }
     const formData = JSON.stringify(form)
-    const preview = await request(kind === 'buy' ? 'api/order/preview' : 'plugin/pintuan/api/v2/order/order-preview', { token, form: { form_data: formData } })
+    const preview = await request(kind === 'buy' ? 'api/order/preview' : 'plugin/pintuan/api/v2/order/order-preview', {
+      token,
+      form: { form_data: formData },
+    })
     if (!preview || preview.code !== 0) return
-    const submit = await request(kind === 'buy' ? 'api/order/submit' : 'plugin/pintuan/api/v2/order/submit', { token, form: { form_data: formData } })
+    const submit = await request(kind === 'buy' ? 'api/order/submit' : 'plugin/pintuan/api/v2/order/submit', {
+      token,
+      form: { form_data: formData },
+    })
     if (!submit || submit.code !== 0) return
     let orderId: number | null = null
     for (let i = 0; i < 10 && orderId === null; i++) {
@@ -178,7 +210,12 @@ async function main() {
       if (!poll.data.retry) orderId = poll.data.id
     }
     if (orderId === null) return stats.fail('pay-data: no payment id after 10 polls')
-    const pay = () => request('api/payment/pay-buy-balance', { token, query: { id: orderId!, pay_password: settings.demoPayPassword, is_need_pay_password: 1 }, expect: [1] })
+    const pay = () =>
+      request('api/payment/pay-buy-balance', {
+        token,
+        query: { id: orderId!, pay_password: settings.demoPayPassword, is_need_pay_password: 1 },
+        expect: [1],
+      })
     // Now and then the pay button is pressed twice at once: exactly one of the two may pay.
     const twice = Math.random() < 0.1
     const answers = twice ? await Promise.all([pay(), pay()]) : [await pay()]
@@ -190,13 +227,17 @@ async function main() {
   }
 
   async function shopper(user: { mobile: string; id: number }) {
-    const login = await request('api/passport/loginmob', { form: { type: 'username', mobile: user.mobile, password: settings.demoPassword } })
+    const login = await request('api/passport/loginmob', {
+      form: { type: 'username', mobile: user.mobile, password: settings.demoPassword },
+    })
     if (!login || login.code !== 0) return
     const token = login.data.access_token as string
     while (running()) {
       const g = pick(catalogue.ordinary)
       const group = pick(catalogue.groups)
-      await request('api/default/goods-list', { query: { page: 1 + Math.floor(Math.random() * 5), cat_id: 0, sort_type: pick([-1, 1, 2, 3]), sort: pick([0, 1]), keyword: '' } })
+      await request('api/default/goods-list', {
+        query: { page: 1 + Math.floor(Math.random() * 5), cat_id: 0, sort_type: pick([-1, 1, 2, 3]), sort: pick([0, 1]), keyword: '' },
+      })
       if (!running()) break
       await request('plugin/mch/api/goods/detail', { token, query: { id: g.id, mch_id: g.mch_id } })
       if (!running()) break
@@ -226,7 +267,9 @@ async function main() {
   const moved = new Map(
     (
       check
-        .prepare('SELECT user_id, SUM(CASE WHEN type = 1 THEN money_cents ELSE -money_cents END) AS delta, COUNT(*) AS n FROM balance_logs WHERE id > ? GROUP BY user_id')
+        .prepare(
+          'SELECT user_id, SUM(CASE WHEN type = 1 THEN money_cents ELSE -money_cents END) AS delta, COUNT(*) AS n FROM balance_logs WHERE id > ? GROUP BY user_id',
+        )
         .all(startLogId) as { user_id: number; delta: number; n: number }[]
     ).map((r) => [r.user_id, r]),
   )
@@ -236,7 +279,8 @@ async function main() {
     const start = startBalances.get(u.id) ?? 0
     const m = moved.get(u.id)
     movements += m?.n ?? 0
-    if (u.balance_cents !== start + (m?.delta ?? 0)) problems.push(`user ${u.id}: balance ${u.balance_cents}, expected ${start + (m?.delta ?? 0)}`)
+    if (u.balance_cents !== start + (m?.delta ?? 0))
+      problems.push(`user ${u.id}: balance ${u.balance_cents}, expected ${start + (m?.delta ?? 0)}`)
   }
   // Every log entry's balance after it follows from the one before.
   const chainBreaks = check
@@ -249,7 +293,11 @@ async function main() {
     )
     .get() as { n: number }
   if (chainBreaks.n > 0) problems.push(`${chainBreaks.n} balance log entries do not follow from the entry before`)
-  const doubled = check.prepare("SELECT order_id, COUNT(*) AS n FROM balance_logs WHERE kind = 'order_pay' AND type = 2 AND order_id IS NOT NULL GROUP BY order_id HAVING n > 1").all() as { order_id: number }[]
+  const doubled = check
+    .prepare(
+      "SELECT order_id, COUNT(*) AS n FROM balance_logs WHERE kind = 'order_pay' AND type = 2 AND order_id IS NOT NULL GROUP BY order_id HAVING n > 1",
+    )
+    .all() as { order_id: number }[]
   if (doubled.length) problems.push(`${doubled.length} orders paid more than once (e.g. order ${doubled[0].order_id})`)
   const paidWithoutLog = check
     .prepare(
@@ -259,11 +307,15 @@ async function main() {
     .get() as { n: number }
   if (paidWithoutLog.n > 0) problems.push(`${paidWithoutLog.n} balance-paid orders without exactly their price in the log`)
   const loggedUnpaid = check
-    .prepare("SELECT COUNT(*) AS n FROM balance_logs l JOIN orders o ON o.id = l.order_id WHERE l.kind = 'order_pay' AND l.type = 2 AND o.pay_time IS NULL")
+    .prepare(
+      "SELECT COUNT(*) AS n FROM balance_logs l JOIN orders o ON o.id = l.order_id WHERE l.kind = 'order_pay' AND l.type = 2 AND o.pay_time IS NULL",
+    )
     .get() as { n: number }
   if (loggedUnpaid.n > 0) problems.push(`${loggedUnpaid.n} payments logged for orders that are not paid`)
   const loadOrders = check
-    .prepare("SELECT COUNT(*) AS n, SUM(kind = 'pintuan') AS groups FROM orders WHERE user_id IN (SELECT id FROM users WHERE mobile LIKE '170%') AND pay_time IS NOT NULL")
+    .prepare(
+      "SELECT COUNT(*) AS n, SUM(kind = 'pintuan') AS groups FROM orders WHERE user_id IN (SELECT id FROM users WHERE mobile LIKE '170%') AND pay_time IS NOT NULL",
+    )
     .get() as { n: number; groups: number }
   const decided = check.prepare('SELECT COUNT(*) AS n FROM pintuan_groups WHERE decided_at >= ?').get(now) as { n: number }
   check.close()
@@ -271,17 +323,27 @@ async function main() {
 
   const sorted = [...stats.latencies].sort((a, b) => a - b)
   const fmt = (n: number) => n.toFixed(1)
-  console.log(`requests:      ${stats.latencies.length} in ${elapsed.toFixed(1)} s = ${(stats.latencies.length / elapsed).toFixed(0)} requests/s`)
-  console.log(`latency ms:    p50 ${fmt(percentile(sorted, 50))}  p90 ${fmt(percentile(sorted, 90))}  p99 ${fmt(percentile(sorted, 99))}  max ${fmt(sorted.at(-1) ?? 0)}`)
+  console.log(
+    `requests:      ${stats.latencies.length} in ${elapsed.toFixed(1)} s = ${(stats.latencies.length / elapsed).toFixed(0)} requests/s`,
+  )
+  console.log(
+    `latency ms:    p50 ${fmt(percentile(sorted, 50))}  p90 ${fmt(percentile(sorted, 90))}  p99 ${fmt(percentile(sorted, 99))}  max ${fmt(sorted.at(-1) ?? 0)}`,
+  )
   for (const [route, list] of [...stats.byRoute.entries()].sort((a, b) => b[1].length - a[1].length)) {
     const own = [...list].sort((a, b) => a - b)
-    console.log(`  ${route.padEnd(44)} ${String(own.length).padStart(6)}  p50 ${fmt(percentile(own, 50)).padStart(7)}  p99 ${fmt(percentile(own, 99)).padStart(8)}`)
+    console.log(
+      `  ${route.padEnd(44)} ${String(own.length).padStart(6)}  p50 ${fmt(percentile(own, 50)).padStart(7)}  p99 ${fmt(percentile(own, 99)).padStart(8)}`,
+    )
   }
   console.log(`failed:        ${stats.failed}`)
   for (const [what, n] of stats.failures) console.log(`  ${n} × ${what}`)
-  console.log(`payments:      ${stats.payments} balance payments (${loadOrders.groups} group buys, ${loadOrders.n - loadOrders.groups} ordinary), ${stats.doublePayAttempts} double presses refused as expected: ${stats.expectedRefusals}`)
+  console.log(
+    `payments:      ${stats.payments} balance payments (${loadOrders.groups} group buys, ${loadOrders.n - loadOrders.groups} ordinary), ${stats.doublePayAttempts} double presses refused as expected: ${stats.expectedRefusals}`,
+  )
   console.log(`groups drawn or failed during the run: ${decided.n}`)
-  console.log(`books:         ${finalBalances.length} balances checked against ${movements} logged movements: ${problems.length === 0 ? 'all balance' : 'MISMATCH'}`)
+  console.log(
+    `books:         ${finalBalances.length} balances checked against ${movements} logged movements: ${problems.length === 0 ? 'all balance' : 'MISMATCH'}`,
+  )
   for (const p of problems.slice(0, 20)) console.log(`  ${p}`)
   process.exit(stats.failed === 0 && problems.length === 0 ? 0 : 1)
 }

@@ -14,13 +14,32 @@ const FONT = "'Noto Sans CJK SC','Noto Serif CJK SC','WenQuanYi Zen Hei',sans-se
 function save(rel: string, svg: string, width: number) {
   const file = join(out, rel)
   mkdirSync(dirname(file), { recursive: true })
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }).render().asPng()
+  const png = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
+  })
+    .render()
+    .asPng()
   writeFileSync(file, png)
 }
 
 export const KINDS = [
-  'phone', 'audio', 'appliance', 'shirt', 'dress', 'shoe', 'cream', 'lipstick',
-  'bottle', 'fruit', 'snack', 'rice', 'pot', 'bed', 'box', 'hot',
+  'phone',
+  'audio',
+  'appliance',
+  'shirt',
+  'dress',
+  'shoe',
+  'cream',
+  'lipstick',
+  'bottle',
+  'fruit',
+  'snack',
+  'rice',
+  'pot',
+  'bed',
+  'box',
+  'hot',
 ] as const
 
 const PALETTES = [
@@ -67,8 +86,22 @@ function icon(kind: (typeof KINDS)[number], c: string): string {
 }
 
 export const KIND_LABEL: Record<(typeof KINDS)[number], string> = {
-  phone: '数码', audio: '音频', appliance: '家电', shirt: '男装', dress: '女装', shoe: '鞋靴', cream: '护肤', lipstick: '彩妆',
-  bottle: '洗护', fruit: '鲜果', snack: '零食', rice: '粮油', pot: '厨具', bed: '家纺', box: '收纳', hot: '爆款',
+  phone: '数码',
+  audio: '音频',
+  appliance: '家电',
+  shirt: '男装',
+  dress: '女装',
+  shoe: '鞋靴',
+  cream: '护肤',
+  lipstick: '彩妆',
+  bottle: '洗护',
+  fruit: '鲜果',
+  snack: '零食',
+  rice: '粮油',
+  pot: '厨具',
+  bed: '家纺',
+  box: '收纳',
+  hot: '爆款',
 }
 
 for (const kind of KINDS) {
@@ -107,7 +140,20 @@ BANNERS.forEach(([a, b, t1, t2], i) => {
   )
 })
 
-const AVATAR_COLOURS = ['#ef5350', '#ab47bc', '#5c6bc0', '#29b6f6', '#26a69a', '#9ccc65', '#ffca28', '#ff7043', '#8d6e63', '#78909c', '#ec407a', '#7e57c2']
+const AVATAR_COLOURS = [
+  '#ef5350',
+  '#ab47bc',
+  '#5c6bc0',
+  '#29b6f6',
+  '#26a69a',
+  '#9ccc65',
+  '#ffca28',
+  '#ff7043',
+  '#8d6e63',
+  '#78909c',
+  '#ec407a',
+  '#7e57c2',
+]
 // One picture per surname the demo users carry; the seed picks a user's by the first character of the name.
 SURNAMES.forEach((ch, i) => {
   save(

@@ -77,9 +77,7 @@ function flatten(rec: unknown): Record<string, string> {
 async function loadRoutes(): Promise<Map<string, RouteDef>> {
   const table = new Map<string, RouteDef>()
   const root = join(here, 'routes')
-  const files = (readdirSync(root, { recursive: true }) as string[])
-    .filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts'))
-    .sort()
+  const files = (readdirSync(root, { recursive: true }) as string[]).filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts')).sort()
   for (const f of files) {
     const mod = (await import(pathToFileURL(join(root, f)).href)) as { routes?: RouteDef[] }
     for (const def of mod.routes ?? []) {
@@ -208,7 +206,11 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
           // A page served from another site (a dev server) only gets the cookie back when it is SameSite=None.
           const from = req.headers.origin
           const crossSite = typeof from === 'string' && !sameHost(from, req.headers.host)
-          reply.setCookie(SESSION_COOKIE, sid, { path: '/', httpOnly: true, ...(crossSite ? { sameSite: 'none', secure: true } : { sameSite: 'lax' }) })
+          reply.setCookie(SESSION_COOKIE, sid, {
+            path: '/',
+            httpOnly: true,
+            ...(crossSite ? { sameSite: 'none', secure: true } : { sameSite: 'lax' }),
+          })
           req.cookies[SESSION_COOKIE] = sid
           return sid
         },

@@ -29,7 +29,11 @@ try {
 const address = `http://${host}:${port}`
 console.log(address)
 console.log(`数据库：${dbFile}`)
-console.log(existsSync(join(appDist, 'index.html')) ? `客户端：${appDist}${simHost && dev ? '（含模拟手机环境）' : ''}` : `客户端未构建（${appDist}），只提供接口`)
+console.log(
+  existsSync(join(appDist, 'index.html'))
+    ? `客户端：${appDist}${simHost && dev ? '（含模拟手机环境）' : ''}`
+    : `客户端未构建（${appDist}），只提供接口`,
+)
 console.log('演示账号（登录密码 / 余额支付密码）：')
 for (const u of DEMO_USERS) console.log(`  ${u.mobile}  ${u.nickname}  ${settings.demoPassword} / ${settings.demoPayPassword}`)
 if (dev) console.log('开发接口：/dev/sms?mobile=…  POST /dev/clock?advance=秒  /dev/captcha  POST /dev/ship?order_id=…')

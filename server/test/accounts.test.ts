@@ -20,7 +20,10 @@ describe('registration', () => {
     expect(wrong.body).toMatchObject({ code: 1, msg: '图形验证码错误' })
     // Another session's cookie does not carry this captcha.
     const stranger = await captchaSession(app)
-    expect((await call(app, 'plugin/mobile/api/passport/sms-captcha', { cookie: stranger.cookie, form: { mobile, pic_captcha: answer } })).body.code).toBe(1)
+    expect(
+      (await call(app, 'plugin/mobile/api/passport/sms-captcha', { cookie: stranger.cookie, form: { mobile, pic_captcha: answer } })).body
+        .code,
+    ).toBe(1)
 
     const sent = await call(app, 'plugin/mobile/api/passport/sms-captcha', { cookie, form: { mobile, pic_captcha: answer.toLowerCase() } })
     expect(sent.body).toMatchObject({ code: 0, data: { validate_code_id: expect.any(Number) } })
@@ -30,7 +33,10 @@ describe('registration', () => {
     const form = { mobile, validate_code_id: sent.body.data.validate_code_id, sms_captcha: code === '000000' ? '111111' : '000000' }
     expect((await call(app, 'plugin/mobile/api/passport/register', { form })).body).toMatchObject({ code: 1, msg: '短信验证码错误' })
     const ok = await call(app, 'plugin/mobile/api/passport/register', { form: { ...form, sms_captcha: code } })
-    expect(ok.body).toMatchObject({ code: 0, data: { access_token: expect.any(String), nickname: '用户5678', avatar: expect.stringMatching(/^http/) } })
+    expect(ok.body).toMatchObject({
+      code: 0,
+      data: { access_token: expect.any(String), nickname: '用户5678', avatar: expect.stringMatching(/^http/) },
+    })
     expect((await call(app, 'mobile/user/user-info', { token: ok.body.data.access_token })).body.data.mobile).toBe(mobile)
     // Used up: neither the code nor the number can register again.
     expect((await call(app, 'plugin/mobile/api/passport/register', { form: { ...form, sms_captcha: code } })).body.code).toBe(1)
@@ -42,21 +48,32 @@ describe('registration', () => {
     const plain = await call(app, 'plugin/mobile/api/passport/sms-captcha', { form: { mobile } })
     expect(plain.body.code).toBe(0)
     const code = (await app.inject({ url: `/dev/sms?mobile=${mobile}` })).json().code
-    expect((await call(app, 'plugin/mobile/api/passport/register', { form: { mobile, validate_code_id: plain.body.data.validate_code_id, sms_captcha: code } })).body.code).toBe(1)
+    expect(
+      (
+        await call(app, 'plugin/mobile/api/passport/register', {
+          form: { mobile, validate_code_id: plain.body.data.validate_code_id, sms_captcha: code },
+        })
+      ).body.code,
+    ).toBe(1)
 
     app.services.clock.advance(61)
     const { cookie, answer } = await captchaSession(app)
     const sent = await call(app, 'plugin/mobile/api/passport/sms-captcha', { cookie, form: { mobile, pic_captcha: answer } })
     const code2 = (await app.inject({ url: `/dev/sms?mobile=${mobile}` })).json().code
     app.services.clock.advance(301)
-    const late = await call(app, 'plugin/mobile/api/passport/register', { form: { mobile, validate_code_id: sent.body.data.validate_code_id, sms_captcha: code2 } })
+    const late = await call(app, 'plugin/mobile/api/passport/register', {
+      form: { mobile, validate_code_id: sent.body.data.validate_code_id, sms_captcha: code2 },
+    })
     expect(late.body).toMatchObject({ code: 1, msg: '短信验证码已过期' })
   })
 
   it('asks for a pause between two codes for one number', async () => {
     const app = await setup()
     expect((await call(app, 'plugin/mobile/api/passport/sms-captcha', { form: { mobile: '13700000000' } })).body.code).toBe(0)
-    expect((await call(app, 'plugin/mobile/api/passport/sms-captcha', { form: { mobile: '13700000000' } })).body).toMatchObject({ code: 1, msg: '验证码发送过于频繁，请稍后再试' })
+    expect((await call(app, 'plugin/mobile/api/passport/sms-captcha', { form: { mobile: '13700000000' } })).body).toMatchObject({
+      code: 1,
+      msg: '验证码发送过于频繁，请稍后再试',
+    })
   })
 })
 
@@ -85,7 +102,10 @@ describe('login', () => {
 
   it('stores passwords hashed', async () => {
     const app = await setup()
-    const row = dbOf(app).prepare('SELECT password_hash, pay_password_hash FROM users WHERE id = 1').get() as { password_hash: string; pay_password_hash: string }
+    const row = dbOf(app).prepare('SELECT password_hash, pay_password_hash FROM users WHERE id = 1').get() as {
+      password_hash: string
+      pay_password_hash: string
+    }
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect(row.pay_password_hash).toMatch(/^scrypt\$/)
     expect(row.password_hash).not.toContain('demo123456')
@@ -96,10 +116,23 @@ describe('addresses', () => {
   it('saves, makes default and deletes an address', async () => {
     const app = await setup()
     const token = await login(app, '13800000006')
-    const form = { name: '收件人 & Co', mobile: '13800000006', province_id: 440000, city_id: 440300, district_id: 440305, detail: '深南大道 1 号' }
+    const form = {
+      name: '收件人 & Co',
+      mobile: '13800000006',
+      province_id: 440000,
+      city_id: 440300,
+      district_id: 440305,
+      detail: '深南大道 1 号',
+    }
     const saved = await call(app, 'api/user/address-save', { token, form })
     expect(saved.body.code).toBe(0)
-    const list = (await call(app, 'api/user/address', { token })).body.data.list as { id: number; name: string; province: string; district: string; is_default: number }[]
+    const list = (await call(app, 'api/user/address', { token })).body.data.list as {
+      id: number
+      name: string
+      province: string
+      district: string
+      is_default: number
+    }[]
     const mine = list.find((a) => a.id === saved.body.data.id)!
     expect(mine).toMatchObject({ name: '收件人 & Co', province: '广东省', district: '南山区', is_default: 0 })
     await call(app, 'api/user/address-default', { token, form: { id: mine.id, type: 0, is_default: 1 } })
@@ -108,7 +141,10 @@ describe('addresses', () => {
     expect((await call(app, 'api/user/address-destroy', { token, query: { id: mine.id } })).body.code).toBe(0)
     expect((await call(app, 'api/user/address', { token })).body.data.list.some((a: { id: number }) => a.id === mine.id)).toBe(false)
     // Another user's address cannot be touched.
-    expect((await call(app, 'api/user/address-destroy', { token, query: { id: 1 } })).body).toMatchObject({ code: 1, msg: '收货地址不存在' })
+    expect((await call(app, 'api/user/address-destroy', { token, query: { id: 1 } })).body).toMatchObject({
+      code: 1,
+      msg: '收货地址不存在',
+    })
   })
 
   it.each([
@@ -119,7 +155,15 @@ describe('addresses', () => {
   ])('refuses %j', async (change, msg) => {
     const app = await setup()
     const token = await login(app)
-    const form = { name: '张三', mobile: '13800000001', province_id: 440000, city_id: 440300, district_id: 440305, detail: '一号', ...change }
+    const form = {
+      name: '张三',
+      mobile: '13800000001',
+      province_id: 440000,
+      city_id: 440300,
+      district_id: 440305,
+      detail: '一号',
+      ...change,
+    }
     expect((await call(app, 'api/user/address-save', { token, form })).body).toMatchObject({ code: 1, msg })
   })
 })

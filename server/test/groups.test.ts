@@ -7,7 +7,9 @@ import { settings } from '../src/settings'
 /** A group setting of the given size that has no group at all yet. */
 function untouchedSetting(app: Awaited<ReturnType<typeof setup>>, size: number) {
   return dbOf(app)
-    .prepare('SELECT s.id, s.goods_id, s.hongbao_cents FROM pintuan_settings s WHERE s.people_num = ? AND NOT EXISTS (SELECT 1 FROM pintuan_groups g WHERE g.setting_id = s.id) ORDER BY s.id LIMIT 1')
+    .prepare(
+      'SELECT s.id, s.goods_id, s.hongbao_cents FROM pintuan_settings s WHERE s.people_num = ? AND NOT EXISTS (SELECT 1 FROM pintuan_groups g WHERE g.setting_id = s.id) ORDER BY s.id LIMIT 1',
+    )
     .get(size) as { id: number; goods_id: number; hongbao_cents: number }
 }
 
@@ -30,7 +32,11 @@ describe('group buying', () => {
       const result = await call(app, 'api/order/pay-result', { token, query: { payment_order_union_id: id } })
       expect(result.body.data.pintuan_order_id).toBeGreaterThan(0)
     }
-    const rows = db.prepare('SELECT id, user_id, pay_time, total_pay_cents, pintuan_result, pintuan_group_id, state FROM orders WHERE id IN (?, ?, ?) ORDER BY pay_time, id').all(...orderIds) as {
+    const rows = db
+      .prepare(
+        'SELECT id, user_id, pay_time, total_pay_cents, pintuan_result, pintuan_group_id, state FROM orders WHERE id IN (?, ?, ?) ORDER BY pay_time, id',
+      )
+      .all(...orderIds) as {
       id: number
       user_id: number
       pay_time: number
@@ -55,7 +61,9 @@ describe('group buying', () => {
     const token = await login(app, '13800000002')
     const detail = await call(app, 'plugin/pintuan/api/v2/order/pintuan-detail', { token, query: { id: rows[0].pintuan_group_id } })
     expect(detail.body.data.detail.status).toBe(2)
-    expect(detail.body.data.detail.group_users.map((u: { is_success_text: string }) => u.is_success_text)).toEqual(rows.map((r) => (r.id === winner.id ? '拼中' : '未拼中')))
+    expect(detail.body.data.detail.group_users.map((u: { is_success_text: string }) => u.is_success_text)).toEqual(
+      rows.map((r) => (r.id === winner.id ? '拼中' : '未拼中')),
+    )
   })
 
   it('fails a group at its deadline and refunds every member exactly', async () => {
@@ -69,10 +77,15 @@ describe('group buying', () => {
       const uid = userIdOf(app, mobile)
       const token = await login(app, mobile)
       before.set(uid, balanceCents(app, uid))
-      expect((await payBalance(app, token, await submitAndPoll(app, token, 'grouping', orderForm(app, uid, s.goods_id, s.id)))).body.code).toBe(0)
+      expect(
+        (await payBalance(app, token, await submitAndPoll(app, token, 'grouping', orderForm(app, uid, s.goods_id, s.id)))).body.code,
+      ).toBe(0)
       expect(balanceCents(app, uid)).toBeLessThan(before.get(uid)!)
     }
-    const group = db.prepare('SELECT id, expires_at FROM pintuan_groups WHERE setting_id = ?').get(s.id) as { id: number; expires_at: number }
+    const group = db.prepare('SELECT id, expires_at FROM pintuan_groups WHERE setting_id = ?').get(s.id) as {
+      id: number
+      expires_at: number
+    }
     // One second before the deadline nothing happens; at the deadline the group fails.
     const toDeadline = (group.expires_at - app.services.clock.now()) / 1000
     await app.inject({ method: 'POST', url: `/dev/clock?advance=${toDeadline - 1}` })
@@ -83,12 +96,20 @@ describe('group buying', () => {
     for (const mobile of members) {
       const uid = userIdOf(app, mobile)
       expect(balanceCents(app, uid)).toBe(before.get(uid))
-      const refund = db.prepare("SELECT type, money_cents, desc FROM balance_logs WHERE user_id = ? AND kind = 'pintuan_fail_refund' ORDER BY id DESC LIMIT 1").get(uid)
-      const paid = db.prepare('SELECT total_pay_cents FROM orders WHERE user_id = ? AND pintuan_group_id = ?').get(uid, group.id) as { total_pay_cents: number }
+      const refund = db
+        .prepare(
+          "SELECT type, money_cents, desc FROM balance_logs WHERE user_id = ? AND kind = 'pintuan_fail_refund' ORDER BY id DESC LIMIT 1",
+        )
+        .get(uid)
+      const paid = db.prepare('SELECT total_pay_cents FROM orders WHERE user_id = ? AND pintuan_group_id = ?').get(uid, group.id) as {
+        total_pay_cents: number
+      }
       expect(refund).toEqual({ type: 1, money_cents: paid.total_pay_cents, desc: '订单退款' })
       const token = await login(app, mobile)
       const failed = await call(app, 'plugin/pintuan/api/v2/order/list', { token, query: { pintuan_status: 4 } })
-      expect(failed.body.data.list.some((o: { pintuan_order_id: number; status: number }) => o.pintuan_order_id === group.id && o.status === 3)).toBe(true)
+      expect(
+        failed.body.data.list.some((o: { pintuan_order_id: number; status: number }) => o.pintuan_order_id === group.id && o.status === 3),
+      ).toBe(true)
     }
     // A member's second refund would double the money: sweeping again changes nothing.
     await app.inject({ method: 'POST', url: '/dev/clock?advance=3600' })
@@ -102,13 +123,19 @@ describe('group buying', () => {
     const left = async () => (await call(app, 'api/user/user-info', { token })).body.data.participate_nums as number
     const start = await left()
     expect(start).toBe(3)
-    const settings = dbOf(app).prepare('SELECT id, goods_id FROM pintuan_settings WHERE people_num = 21 ORDER BY id LIMIT 4').all() as { id: number; goods_id: number }[]
+    const settings = dbOf(app).prepare('SELECT id, goods_id FROM pintuan_settings WHERE people_num = 21 ORDER BY id LIMIT 4').all() as {
+      id: number
+      goods_id: number
+    }[]
     for (let i = 0; i < 3; i++) {
       const id = await submitAndPoll(app, token, 'grouping', orderForm(app, uid, settings[i].goods_id, settings[i].id))
       expect((await payBalance(app, token, id)).body.code).toBe(0)
       expect(await left()).toBe(2 - i)
     }
-    const refused = await call(app, 'plugin/pintuan/api/v2/order/submit', { token, form: { form_data: orderForm(app, uid, settings[3].goods_id, settings[3].id) } })
+    const refused = await call(app, 'plugin/pintuan/api/v2/order/submit', {
+      token,
+      form: { form_data: orderForm(app, uid, settings[3].goods_id, settings[3].id) },
+    })
     expect(refused.body).toMatchObject({ code: 1, msg: '今日参与次数已用完' })
     app.services.clock.advance(24 * 3600)
     expect(await left()).toBe(3)
@@ -121,7 +148,10 @@ describe('group buying', () => {
       const app = await setup()
       const token = await login(app, '13800000005')
       const uid = userIdOf(app, '13800000005')
-      const s = dbOf(app).prepare('SELECT id, goods_id FROM pintuan_settings WHERE people_num = 21 ORDER BY id LIMIT 1').get() as { id: number; goods_id: number }
+      const s = dbOf(app).prepare('SELECT id, goods_id FROM pintuan_settings WHERE people_num = 21 ORDER BY id LIMIT 1').get() as {
+        id: number
+        goods_id: number
+      }
       expect((await call(app, 'api/user/user-info', { token })).body.data.participate_nums).toBe(-1)
       const id = await submitAndPoll(app, token, 'grouping', orderForm(app, uid, s.goods_id, s.id))
       expect((await payBalance(app, token, id)).body.code).toBe(0)
@@ -136,7 +166,10 @@ describe('group buying', () => {
     const s = untouchedSetting(app, 3)
     const token = await login(app)
     const uid = userIdOf(app, '13800000001')
-    for (let i = 0; i < 2; i++) expect((await payBalance(app, token, await submitAndPoll(app, token, 'grouping', orderForm(app, uid, s.goods_id, s.id)))).body.code).toBe(0)
+    for (let i = 0; i < 2; i++)
+      expect(
+        (await payBalance(app, token, await submitAndPoll(app, token, 'grouping', orderForm(app, uid, s.goods_id, s.id)))).body.code,
+      ).toBe(0)
     const groups = dbOf(app).prepare('SELECT COUNT(*) AS n FROM pintuan_groups WHERE setting_id = ?').get(s.id) as { n: number }
     expect(groups.n).toBe(2)
   })
@@ -161,9 +194,9 @@ describe('the draw on fixed payment times', () => {
   it.each([
     [[20, 0, 0], 3],
     [[30, 0, 0], 1],
-    [[10, 40, 70], 1 + (1 + 4 + 7) % 3],
+    [[10, 40, 70], 1 + ((1 + 4 + 7) % 3)],
     [[347, 120, 590], 1],
-    [[5, 15, 999], 1 + (0 + 1 + 9) % 3],
+    [[5, 15, 999], 1 + ((0 + 1 + 9) % 3)],
   ])('payment milliseconds %j: place %i wins, the others are refunded to the balance', async (millis, place) => {
     const base = new Date(2026, 11, 22, 10, 0, 0, 0).getTime()
     const clock = fixedClock(base)
@@ -207,8 +240,12 @@ describe('the draw on fixed payment times', () => {
     const token = await login(app, buyers[0])
     const groupId = (db.prepare('SELECT pintuan_group_id AS g FROM orders WHERE id = ?').get(ids[0]) as { g: number }).g
     const detail = (await call(app, 'plugin/pintuan/api/v2/order/pintuan-detail', { token, query: { id: groupId } })).body.data.detail
-    expect(detail.group_users.map((u: { pay_daytime: string }) => u.pay_daytime.slice(-3))).toEqual(millis.map((m) => String(m % 1000).padStart(3, '0')))
-    expect(detail.group_users.map((u: { is_success_text: string }) => u.is_success_text)).toEqual(ids.map((id) => (id === winnerId ? '拼中' : '未拼中')))
+    expect(detail.group_users.map((u: { pay_daytime: string }) => u.pay_daytime.slice(-3))).toEqual(
+      millis.map((m) => String(m % 1000).padStart(3, '0')),
+    )
+    expect(detail.group_users.map((u: { is_success_text: string }) => u.is_success_text)).toEqual(
+      ids.map((id) => (id === winnerId ? '拼中' : '未拼中')),
+    )
   })
 })
 

@@ -53,7 +53,12 @@ export async function call(app: FastifyInstance, route: string, c: Call = {}) {
     headers['content-type'] = 'application/x-www-form-urlencoded'
     payload = new URLSearchParams(Object.entries(c.form).map(([k, v]) => [k, String(v)])).toString()
   }
-  const res = await app.inject({ method: c.method ?? (c.form ? 'POST' : 'GET'), url: `/web/index.php?_mall_id=2&r=${route}${q}`, headers, payload })
+  const res = await app.inject({
+    method: c.method ?? (c.form ? 'POST' : 'GET'),
+    url: `/web/index.php?_mall_id=2&r=${route}${q}`,
+    headers,
+    payload,
+  })
   return { status: res.statusCode, body: res.json() as Answer, headers: res.headers }
 }
 
@@ -97,5 +102,7 @@ export function expectRead(body: unknown, read: string) {
 
 /** Walks a dotted path ("data.list.0.id") through an answer. */
 function at(value: unknown, path: string): unknown {
-  return path.split('.').reduce<unknown>((v, key) => (v === undefined || v === null ? undefined : (v as Record<string, unknown>)[key]), value)
+  return path
+    .split('.')
+    .reduce<unknown>((v, key) => (v === undefined || v === null ? undefined : (v as Record<string, unknown>)[key]), value)
 }

@@ -17,7 +17,9 @@ async function figures(app: App, token: string) {
 
 function addUser(app: App, nickname: string, parentId: number | null, at: number): number {
   return Number(
-    dbOf(app).prepare('INSERT INTO users (nickname, avatar, parent_id, junior_at, created_at) VALUES (?, ?, ?, ?, ?)').run(nickname, '/uploads/avatar/3.png', parentId, parentId ? at : null, at).lastInsertRowid,
+    dbOf(app)
+      .prepare('INSERT INTO users (nickname, avatar, parent_id, junior_at, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(nickname, '/uploads/avatar/3.png', parentId, parentId ? at : null, at).lastInsertRowid,
   )
 }
 
@@ -46,7 +48,12 @@ describe('team', () => {
     const app = await setup()
     const token = await login(app, '13800000004')
     dbOf(app).prepare('UPDATE users SET parent_id = NULL WHERE parent_id = ?').run(userIdOf(app, '13800000004'))
-    expect((await call(app, 'api/share/team', { token, query: { status: 1, page: 1 } })).body.data).toEqual({ list: [], first_count: 0, second_count: 0, third_count: 0 })
+    expect((await call(app, 'api/share/team', { token, query: { status: 1, page: 1 } })).body.data).toEqual({
+      list: [],
+      first_count: 0,
+      second_count: 0,
+      third_count: 0,
+    })
   })
 })
 
@@ -57,21 +64,30 @@ describe('commission on team orders', () => {
     const buyer = userIdOf(app, '13800000004')
     const buyerToken = await login(app, '13800000004')
     const makerToken = await login(app) // three levels above the buyer
-    const goods = db.prepare('SELECT id FROM goods WHERE is_pintuan = 0 AND price_cents < 80000 ORDER BY price_cents DESC LIMIT 1').get() as { id: number }
+    const goods = db
+      .prepare('SELECT id FROM goods WHERE is_pintuan = 0 AND price_cents < 80000 ORDER BY price_cents DESC LIMIT 1')
+      .get() as { id: number }
     const before = await figures(app, makerToken)
     const unsettledBefore = cents((await call(app, 'api/share/index', { token: makerToken })).body.data.list.order_money_un)
 
     const id = await submitAndPoll(app, buyerToken, 'buy', orderForm(app, buyer, goods.id))
     const price = (db.prepare('SELECT total_pay_cents AS p FROM orders WHERE id = ?').get(id) as { p: number }).p
     const waiting = (await call(app, 'api/share/share-order', { token: makerToken, query: { status: 1, page: 1 } })).body.data.list
-    expect(waiting[0]).toMatchObject({ status: '待付款', share_status: '待结算', share_money: ((Math.floor(price * 0.01)) / 100).toFixed(2), nickname: '赵静' })
+    expect(waiting[0]).toMatchObject({
+      status: '待付款',
+      share_status: '待结算',
+      share_money: (Math.floor(price * 0.01) / 100).toFixed(2),
+      nickname: '赵静',
+    })
 
     expect((await payBalance(app, buyerToken, id)).body.code).toBe(0)
     const rows = db.prepare('SELECT level, amount_cents FROM commissions WHERE order_id = ? ORDER BY level').all(id)
     expect(rows).toEqual([1, 2, 3].map((level) => ({ level, amount_cents: Math.floor((price * [30, 20, 10][level - 1]) / 1000) })))
     const paid = (await call(app, 'api/share/share-order', { token: makerToken, query: { status: 2, page: 1 } })).body.data.list[0]
     expect(paid).toMatchObject({ status: '已付款', share_status: '待结算', share_money: (Math.floor(price * 0.01) / 100).toFixed(2) })
-    expect(cents((await call(app, 'api/share/index', { token: makerToken })).body.data.list.order_money_un)).toBe(unsettledBefore + Math.floor(price * 0.01))
+    expect(cents((await call(app, 'api/share/index', { token: makerToken })).body.data.list.order_money_un)).toBe(
+      unsettledBefore + Math.floor(price * 0.01),
+    )
     expect((await figures(app, makerToken)).money).toBe(before.money)
 
     db.prepare("UPDATE orders SET state = 'shipped', send_time = ? WHERE id = ?").run(app.services.clock.now(), id)
@@ -85,7 +101,8 @@ describe('commission on team orders', () => {
 })
 
 describe('commission withdrawal', () => {
-  const cash = (app: App, token: string, price: string, type = 'balance') => call(app, 'api/share/cash', { token, form: { price, type, name: '', mobile: '', bank_name: '' } })
+  const cash = (app: App, token: string, price: string, type = 'balance') =>
+    call(app, 'api/share/cash', { token, form: { price, type, name: '', mobile: '', bank_name: '' } })
 
   it('keeps the totals whole: total = withdrawable + withdrawn + waiting for payment', async () => {
     const app = await setup()
@@ -138,7 +155,12 @@ describe('commission withdrawal', () => {
     const f1 = await figures(app, token)
     expect(f1).toEqual({ ...f0, money: f0.money - 250, pending: f0.pending + 250 })
     const today = (await call(app, 'api/share/cash-list', { token, query: { status: 0, page: 1 } })).body.data.list[0]
-    expect(today.list[0]).toMatchObject({ pay_type: '余额', status_text: '待审核', extra: { mobile: '13800000001' }, cash: { price: '2.50', service_charge: '0.00' } })
+    expect(today.list[0]).toMatchObject({
+      pay_type: '余额',
+      status_text: '待审核',
+      extra: { mobile: '13800000001' },
+      cash: { price: '2.50', service_charge: '0.00' },
+    })
     expect(today.date).toBe(today.list[0].time.created_at.slice(0, 10))
 
     const now = app.services.clock.now()
@@ -173,9 +195,13 @@ describe('commission withdrawal', () => {
     const db = dbOf(app)
     const me = userIdOf(app, '13800000006')
     const now = app.services.clock.now()
-    const ins = db.prepare('INSERT INTO commission_cash (user_id, price_cents, service_charge_cents, type, status, account, created_at) VALUES (?, ?, 0, ?, ?, ?, ?)')
-    for (let d = 0; d < 12; d++) for (let k = 0; k < 2; k++) ins.run(me, 100 + d, 'balance', (d + k) % 4, '13800000006', now - d * 86_400_000 - k * 60_000)
-    const page = async (status: number, p: number) => (await call(app, 'api/share/cash-list', { token, query: { status, page: p } })).body.data.list as { date: string; list: unknown[] }[]
+    const ins = db.prepare(
+      'INSERT INTO commission_cash (user_id, price_cents, service_charge_cents, type, status, account, created_at) VALUES (?, ?, 0, ?, ?, ?, ?)',
+    )
+    for (let d = 0; d < 12; d++)
+      for (let k = 0; k < 2; k++) ins.run(me, 100 + d, 'balance', (d + k) % 4, '13800000006', now - d * 86_400_000 - k * 60_000)
+    const page = async (status: number, p: number) =>
+      (await call(app, 'api/share/cash-list', { token, query: { status, page: p } })).body.data.list as { date: string; list: unknown[] }[]
     const p1 = await page(-1, 1)
     const p2 = await page(-1, 2)
     expect(p1).toHaveLength(10)
@@ -218,7 +244,9 @@ describe('promotion poster', () => {
     }
     expect(wrong).toBe(0)
     // The same key comes back on every call; a made-up key finds nothing.
-    expect((await app.inject({ url: '/web/index.php?_mall_id=2&r=/api/qrcode/pub-share&isPub=1', headers: { token } })).json().data.pic_url).toBe(pic_url)
+    expect(
+      (await app.inject({ url: '/web/index.php?_mall_id=2&r=/api/qrcode/pub-share&isPub=1', headers: { token } })).json().data.pic_url,
+    ).toBe(pic_url)
     const bad = await app.inject({ url: '/web/index.php?_mall_id=2&r=api/qrcode/poster&key=0123456789abcdef0123456789abcdef' })
     expect(bad.statusCode).toBe(404)
   })

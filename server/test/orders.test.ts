@@ -22,11 +22,17 @@ describe('ordinary purchase and balance payment', () => {
     delete form.address
     form.address_id = 0
     const res = await call(app, 'api/order/preview', { token, form: { form_data: JSON.stringify(form) } })
-    const sku = dbOf(app).prepare('SELECT price_cents FROM skus WHERE goods_id = ? ORDER BY id LIMIT 1').get(goodsId) as { price_cents: number }
+    const sku = dbOf(app).prepare('SELECT price_cents FROM skus WHERE goods_id = ? ORDER BY id LIMIT 1').get(goodsId) as {
+      price_cents: number
+    }
     expect(res.body.code).toBe(0)
     expect(res.body.data.total_price).toBe((sku.price_cents / 100).toFixed(2))
     expect(res.body.data.mch_list[0]).toMatchObject({ total_goods_price: res.body.data.total_price, total_discounts_price: '0.00' })
-    expect(res.body.data.mch_list[0].goods_list[0]).toMatchObject({ unit_price: res.body.data.total_price, discounts: [], attr_list: expect.arrayContaining([expect.objectContaining({ attr_name: expect.any(String) })]) })
+    expect(res.body.data.mch_list[0].goods_list[0]).toMatchObject({
+      unit_price: res.body.data.total_price,
+      discounts: [],
+      attr_list: expect.arrayContaining([expect.objectContaining({ attr_name: expect.any(String) })]),
+    })
   })
 
   it('moves exactly the price out of the balance and logs it once', async () => {
@@ -44,9 +50,16 @@ describe('ordinary purchase and balance payment', () => {
     const paid = await payBalance(app, token, id)
     expect(paid.body).toMatchObject({ code: 0, msg: '支付成功' })
     expect(balanceCents(app, uid)).toBe(before - order.total_pay_cents)
-    const logs = db.prepare('SELECT type, money_cents, balance_after_cents, order_id FROM balance_logs WHERE user_id = ? ORDER BY id').all(uid) as unknown[]
+    const logs = db
+      .prepare('SELECT type, money_cents, balance_after_cents, order_id FROM balance_logs WHERE user_id = ? ORDER BY id')
+      .all(uid) as unknown[]
     expect(logs).toHaveLength(logsBefore + 1)
-    expect(logs.at(-1)).toEqual({ type: 2, money_cents: order.total_pay_cents, balance_after_cents: before - order.total_pay_cents, order_id: id })
+    expect(logs.at(-1)).toEqual({
+      type: 2,
+      money_cents: order.total_pay_cents,
+      balance_after_cents: before - order.total_pay_cents,
+      order_id: id,
+    })
 
     const again = await payBalance(app, token, id)
     expect(again.body).toMatchObject({ code: 1, msg: '订单已支付' })
@@ -72,7 +85,11 @@ describe('ordinary purchase and balance payment', () => {
     const before = balanceCents(app, uid)
     const id = await submitAndPoll(app, token, 'buy', orderForm(app, uid, goodsId))
     const data = (await call(app, 'api/payment/pay-data', { token, query: { id, pay_type: 'wechat' } })).body.data
-    const forged = await app.inject({ method: 'POST', url: '/dev/wechat/pay', payload: { data: JSON.stringify({ ...data, paySign: 'X' }) } })
+    const forged = await app.inject({
+      method: 'POST',
+      url: '/dev/wechat/pay',
+      payload: { data: JSON.stringify({ ...data, paySign: 'X' }) },
+    })
     expect(forged.json().code).toBe(1)
     const res = await app.inject({ method: 'POST', url: '/dev/wechat/pay', payload: { data: JSON.stringify(data) } })
     expect(res.json().code).toBe(0)
@@ -85,7 +102,9 @@ describe('ordinary purchase and balance payment', () => {
   it('cancels only unpaid orders and confirms only shipped ones', async () => {
     const { app, token } = await ordinaryPurchase()
     const db = dbOf(app)
-    const unpaid = db.prepare("SELECT id FROM orders WHERE user_id = 1 AND state = 'unpaid' AND kind = 'buy' LIMIT 1").get() as { id: number }
+    const unpaid = db.prepare("SELECT id FROM orders WHERE user_id = 1 AND state = 'unpaid' AND kind = 'buy' LIMIT 1").get() as {
+      id: number
+    }
     const paid = db.prepare("SELECT id FROM orders WHERE user_id = 1 AND state = 'paid' AND kind = 'buy' LIMIT 1").get() as { id: number }
     const shipped = db.prepare("SELECT id FROM orders WHERE user_id = 1 AND state = 'shipped' LIMIT 1").get() as { id: number }
     const other = db.prepare("SELECT id FROM orders WHERE user_id != 1 AND state = 'unpaid' LIMIT 1").get() as { id: number } | undefined
@@ -93,7 +112,8 @@ describe('ordinary purchase and balance payment', () => {
     expect((await call(app, 'api/order/cancel', { token, query: { id: unpaid.id } })).body.code).toBe(0)
     expect((await call(app, 'api/order/confirm', { token, query: { id: paid.id } })).body.code).toBe(1)
     expect((await call(app, 'api/order/confirm', { token, query: { id: shipped.id } })).body.code).toBe(0)
-    if (other) expect((await call(app, 'api/order/cancel', { token, query: { id: other.id } })).body).toMatchObject({ code: 1, msg: '订单不存在' })
+    if (other)
+      expect((await call(app, 'api/order/cancel', { token, query: { id: other.id } })).body).toMatchObject({ code: 1, msg: '订单不存在' })
     const done = await call(app, 'api/order/list', { token, query: { status: 4, page: 1, keyword: '' } })
     expect(done.body.data.list.map((o: { id: number }) => o.id)).toContain(shipped.id)
     expect(done.body.data.list.every((o: { status: number; is_send: number }) => o.status === 1 && o.is_send === 1)).toBe(true)
@@ -106,7 +126,13 @@ describe('ordinary purchase and balance payment', () => {
     ['someone else’s address', (f: Form) => (f.address_id = 3), '收货地址不存在'],
   ])('refuses a submit with %s', async (_name, change, msg) => {
     const { app, token, uid } = await ordinaryPurchase()
-    const goodsId = (dbOf(app).prepare('SELECT goods_id FROM skus WHERE id != 1 AND goods_id != (SELECT goods_id FROM skus WHERE id = 1) AND goods_id IN (SELECT id FROM goods WHERE is_pintuan = 0) LIMIT 1').get() as { goods_id: number }).goods_id
+    const goodsId = (
+      dbOf(app)
+        .prepare(
+          'SELECT goods_id FROM skus WHERE id != 1 AND goods_id != (SELECT goods_id FROM skus WHERE id = 1) AND goods_id IN (SELECT id FROM goods WHERE is_pintuan = 0) LIMIT 1',
+        )
+        .get() as { goods_id: number }
+    ).goods_id
     const form = JSON.parse(orderForm(app, uid, goodsId)) as Form
     change(form)
     const res = await call(app, 'api/order/submit', { token, form: { form_data: JSON.stringify(form) } })
@@ -115,7 +141,7 @@ describe('ordinary purchase and balance payment', () => {
 })
 
 describe('keyword search', () => {
-  it.each(["' OR 1=1 --", '%', '_', "\"; DROP TABLE goods; --"])('treats %j as plain text', async (keyword) => {
+  it.each(["' OR 1=1 --", '%', '_', '"; DROP TABLE goods; --'])('treats %j as plain text', async (keyword) => {
     const app = await setup()
     const res = await call(app, 'api/default/goods-list', { query: { page: 1, cat_id: 0, sort: 1, sort_type: -1, keyword } })
     expect(res.body).toMatchObject({ code: 0, data: { list: [] } })
@@ -140,7 +166,11 @@ describe('catalogue paging', () => {
   it('pages category 91 by ten and group-buy goods by twenty', async () => {
     const app = await setup()
     const pages: number[] = []
-    for (let page = 1; page <= 6; page++) pages.push((await call(app, 'api/default/goods-list', { query: { page, cat_id: 91, sort: 1, sort_type: -1, keyword: '' } })).body.data.list.length)
+    for (let page = 1; page <= 6; page++)
+      pages.push(
+        (await call(app, 'api/default/goods-list', { query: { page, cat_id: 91, sort: 1, sort_type: -1, keyword: '' } })).body.data.list
+          .length,
+      )
     expect(pages.slice(0, 4)).toEqual([10, 10, 10, 10])
     expect(pages.at(-1)).toBeLessThan(10)
     const g1 = await call(app, 'plugin/pintuan/api/v2/goods/index', { query: { num: 21, cat_id: -1, page: 1, keyword: '' } })
@@ -161,7 +191,10 @@ describe('order lists by tab', () => {
   ])('tab %i lists only orders that are %s', async (tab, text, status) => {
     const app = await setup()
     const token = await login(app)
-    const list = (await call(app, 'api/order/list', { token, query: { status: tab, page: 1, keyword: '' } })).body.data.list as { status: number; status_text: string }[]
+    const list = (await call(app, 'api/order/list', { token, query: { status: tab, page: 1, keyword: '' } })).body.data.list as {
+      status: number
+      status_text: string
+    }[]
     expect(list.length).toBeGreaterThan(0)
     for (const o of list) {
       expect(o.status).toBe(status)
@@ -173,7 +206,12 @@ describe('order lists by tab', () => {
     const app = await setup()
     const token = await login(app)
     const seen: number[] = []
-    for (let page = 1; page <= 5; page++) seen.push(...(await call(app, 'api/order/list', { token, query: { status: 0, page, keyword: '' } })).body.data.list.map((o: { id: number }) => o.id))
+    for (let page = 1; page <= 5; page++)
+      seen.push(
+        ...(await call(app, 'api/order/list', { token, query: { status: 0, page, keyword: '' } })).body.data.list.map(
+          (o: { id: number }) => o.id,
+        ),
+      )
     const total = (dbOf(app).prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = 1').get() as { n: number }).n
     expect(total).toBeGreaterThan(10)
     expect(new Set(seen).size).toBe(total)

@@ -9,7 +9,10 @@ function fakeDist() {
   const dir = mkdtempSync(join(tmpdir(), 'zbt-dist-'))
   mkdirSync(join(dir, 'static', 'index'), { recursive: true })
   mkdirSync(join(dir, 'assets'))
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>Zanbitu</title><script type="module" src="/assets/index.js"></script></head><body><div id="app"></div></body></html>')
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><title>Zanbitu</title><script type="module" src="/assets/index.js"></script></head><body><div id="app"></div></body></html>',
+  )
   writeFileSync(join(dir, 'assets', 'index.js'), 'console.log(1)')
   writeFileSync(join(dir, 'static', 'index', 'img4.png'), 'png')
   return dir

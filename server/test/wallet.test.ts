@@ -17,7 +17,9 @@ async function withCard() {
   const token = await login(app)
   const db = dbOf(app)
   const userId = userIdOf(app, '13800000001')
-  const card = db.prepare('SELECT id FROM bank_cards WHERE user_id = ? AND is_delete = 0 ORDER BY is_default DESC LIMIT 1').get(userId) as { id: number }
+  const card = db.prepare('SELECT id FROM bank_cards WHERE user_id = ? AND is_delete = 0 ORDER BY is_default DESC LIMIT 1').get(userId) as {
+    id: number
+  }
   const withdraw = (money: string, id = card.id) => call(app, 'api/payment/withdraw', { token, query: { user_id: userId, id, money } })
   return { app, token, db, userId, card, withdraw }
 }
@@ -34,7 +36,14 @@ describe('withdrawal to a bank card', () => {
     expect(res.body).toMatchObject({ code: 0, data: { money: '12.50' } })
     expect(balanceCents(app, userId)).toBe(before - 1250 - fee)
     const added = logsOf(app, userId).slice(logs)
-    expect(added.map((l) => [l.type, l.money_cents])).toEqual(fee > 0 ? [[2, 1250], [2, fee]] : [[2, 1250]])
+    expect(added.map((l) => [l.type, l.money_cents])).toEqual(
+      fee > 0
+        ? [
+            [2, 1250],
+            [2, fee],
+          ]
+        : [[2, 1250]],
+    )
     expect(added[0].desc).toMatch(/^提现到.+\(\d{4}\)$/)
     const w = db.prepare('SELECT amount_cents, fee_cents, status FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId)
     expect(w).toEqual({ amount_cents: 1250, fee_cents: fee, status: 0 })
@@ -95,12 +104,22 @@ describe('bank cards', () => {
   it('binds a checked card number, names its bank, and lists only its last digits', async () => {
     const { app, token, userId } = await withCard()
     const no = cardNumber('621700000000123')
-    expect((await call(app, 'api/payment/bankbind', { token, query: { user_id: userId, banknum: no, phone: '13800000001' } })).body).toMatchObject({ code: 0 })
-    const list = (await call(app, 'api/payment/bank', { token, query: { user_id: userId } })).body.data as { bank_name: string; banknum: string }[]
+    expect(
+      (await call(app, 'api/payment/bankbind', { token, query: { user_id: userId, banknum: no, phone: '13800000001' } })).body,
+    ).toMatchObject({ code: 0 })
+    const list = (await call(app, 'api/payment/bank', { token, query: { user_id: userId } })).body.data as {
+      bank_name: string
+      banknum: string
+    }[]
     const added = list.find((c) => c.banknum.endsWith(no.slice(-4)) && c.bank_name === '建设银行')
     expect(added).toBeTruthy()
     expect(JSON.stringify(list)).not.toContain(no)
-    for (const [banknum, phone] of [[no, '13800000001'], ['6217000000001234', '13800000001'], ['12345', '13800000001'], [cardNumber('622848000000001'), '12345']]) {
+    for (const [banknum, phone] of [
+      [no, '13800000001'],
+      ['6217000000001234', '13800000001'],
+      ['12345', '13800000001'],
+      [cardNumber('622848000000001'), '12345'],
+    ]) {
       expect((await call(app, 'api/payment/bankbind', { token, query: { banknum, phone } })).body.code, banknum).toBe(1)
     }
   })
@@ -116,7 +135,8 @@ describe('bank cards', () => {
   it('keeps exactly one default, and passes it on when the default is unbound', async () => {
     const { app, token, userId } = await withCard()
     await call(app, 'api/payment/bankbind', { token, query: { banknum: cardNumber('622588000000001'), phone: '13800000001' } })
-    const list = async () => (await call(app, 'api/payment/bank', { token, query: { user_id: userId } })).body.data as { id: number; is_default: number }[]
+    const list = async () =>
+      (await call(app, 'api/payment/bank', { token, query: { user_id: userId } })).body.data as { id: number; is_default: number }[]
     const cards = await list()
     expect(cards.length).toBeGreaterThanOrEqual(2)
     const target = cards[cards.length - 1]
@@ -132,7 +152,10 @@ describe('bank cards', () => {
     const { app, token, db, userId } = await withCard()
     const other = db.prepare('SELECT id, user_id FROM bank_cards WHERE user_id != ? LIMIT 1').get(userId) as { id: number; user_id: number }
     for (const route of ['api/payment/bankdefault', 'api/payment/bankunbind']) {
-      expect((await call(app, route, { token, query: { user_id: other.user_id, id: other.id } })).body).toMatchObject({ code: 1, msg: '银行卡不存在' })
+      expect((await call(app, route, { token, query: { user_id: other.user_id, id: other.id } })).body).toMatchObject({
+        code: 1,
+        msg: '银行卡不存在',
+      })
     }
     const list = (await call(app, 'api/payment/bank', { token, query: { user_id: other.user_id } })).body.data as { id: number }[]
     expect(list.map((c) => c.id)).not.toContain(other.id)
@@ -146,7 +169,10 @@ describe('red packets', () => {
     const token = await login(app)
     const userId = userIdOf(app, '13800000001')
     const db = dbOf(app)
-    const p = db.prepare('SELECT id, amount_cents FROM red_packets WHERE user_id = ? AND status = 0 LIMIT 1').get(userId) as { id: number; amount_cents: number }
+    const p = db.prepare('SELECT id, amount_cents FROM red_packets WHERE user_id = ? AND status = 0 LIMIT 1').get(userId) as {
+      id: number
+      amount_cents: number
+    }
     const before = balanceCents(app, userId)
     const count = (await call(app, 'api/index/user-hb-count', { token })).body.data.count
     const first = await call(app, 'api/user/receive-hb', { token, form: { id: p.id } })
@@ -157,7 +183,9 @@ describe('red packets', () => {
     const again = await call(app, 'api/user/receive-hb', { token, form: { id: p.id } })
     expect(again.body).toMatchObject({ code: 1, msg: '该红包已领取' })
     expect(balanceCents(app, userId)).toBe(before + p.amount_cents)
-    const listed = (await call(app, 'plugin/pintuan/api/v2/order/hblist', { token })).body.data.list.find((r: { id: number }) => r.id === p.id)
+    const listed = (await call(app, 'plugin/pintuan/api/v2/order/hblist', { token })).body.data.list.find(
+      (r: { id: number }) => r.id === p.id,
+    )
     expect(listed.status).toBe(1)
   })
 
@@ -166,9 +194,15 @@ describe('red packets', () => {
     const token = await login(app)
     const userId = userIdOf(app, '13800000001')
     const db = dbOf(app)
-    const p = db.prepare('SELECT id, amount_cents FROM red_packets WHERE user_id = ? AND status = 0 LIMIT 1').get(userId) as { id: number; amount_cents: number }
+    const p = db.prepare('SELECT id, amount_cents FROM red_packets WHERE user_id = ? AND status = 0 LIMIT 1').get(userId) as {
+      id: number
+      amount_cents: number
+    }
     const otherToken = await login(app, '13800000002')
-    expect((await call(app, 'api/user/receive-hb', { token: otherToken, form: { id: p.id } })).body).toMatchObject({ code: 1, msg: '红包不存在' })
+    expect((await call(app, 'api/user/receive-hb', { token: otherToken, form: { id: p.id } })).body).toMatchObject({
+      code: 1,
+      msg: '红包不存在',
+    })
     const before = balanceCents(app, userId)
     const results = await Promise.all([1, 2, 3].map(() => call(app, 'api/user/receive-hb', { token, form: { id: p.id } })))
     expect(results.filter((r) => r.body.code === 0)).toHaveLength(1)
@@ -194,22 +228,34 @@ describe('balance payment password', () => {
     ['123456', '654321', '两次输入的密码不一致'],
   ])('a first password %j / %j is refused: %s', async (pay, verify, msg) => {
     const { app, token, hash } = await noPassword()
-    expect((await call(app, 'api/mall-member/set-pay-password', { token, form: { pay_password: pay, verify_pay_password: verify } })).body).toMatchObject({ code: 1, msg })
+    expect(
+      (await call(app, 'api/mall-member/set-pay-password', { token, form: { pay_password: pay, verify_pay_password: verify } })).body,
+    ).toMatchObject({ code: 1, msg })
     expect(hash()).toBeNull()
   })
 
   it('is set once, stored hashed, and then only changed with the old one', async () => {
     const { app, token, hash } = await noPassword()
     expect((await call(app, 'mobile/user/user-info', { token })).body.data.is_pay_password).toBe(0)
-    expect((await call(app, 'api/mall-member/set-pay-password', { token, form: { pay_password: '246810', verify_pay_password: '246810' } })).body.code).toBe(0)
+    expect(
+      (await call(app, 'api/mall-member/set-pay-password', { token, form: { pay_password: '246810', verify_pay_password: '246810' } })).body
+        .code,
+    ).toBe(0)
     expect(hash()).not.toContain('246810')
     expect(await verifyPassword('246810', hash())).toBe(true)
     expect((await call(app, 'mobile/user/user-info', { token })).body.data.is_pay_password).toBe(1)
     // Setting again would skip the old password.
-    expect((await call(app, 'api/mall-member/set-pay-password', { token, form: { pay_password: '111111', verify_pay_password: '111111' } })).body.code).toBe(1)
+    expect(
+      (await call(app, 'api/mall-member/set-pay-password', { token, form: { pay_password: '111111', verify_pay_password: '111111' } })).body
+        .code,
+    ).toBe(1)
     expect(await verifyPassword('246810', hash())).toBe(true)
 
-    const change = (old: string, pay: string, verify = pay) => call(app, 'api/mall-member/update-pay-password', { token, form: { old_pay_password: old, pay_password: pay, verify_pay_password: verify } })
+    const change = (old: string, pay: string, verify = pay) =>
+      call(app, 'api/mall-member/update-pay-password', {
+        token,
+        form: { old_pay_password: old, pay_password: pay, verify_pay_password: verify },
+      })
     expect((await change('', '135790')).body).toMatchObject({ code: 1, msg: '请输入旧密码' })
     expect((await change('000000', '135790')).body).toMatchObject({ code: 1, msg: '旧密码错误' })
     expect((await change('246810', '135790', '135791')).body).toMatchObject({ code: 1, msg: '两次输入的密码不一致' })
@@ -222,7 +268,10 @@ describe('balance payment password', () => {
 
   it('cannot be changed before one is set', async () => {
     const { app, token } = await noPassword()
-    const res = await call(app, 'api/mall-member/update-pay-password', { token, form: { old_pay_password: '123456', pay_password: '135790', verify_pay_password: '135790' } })
+    const res = await call(app, 'api/mall-member/update-pay-password', {
+      token,
+      form: { old_pay_password: '123456', pay_password: '135790', verify_pay_password: '135790' },
+    })
     expect(res.body).toMatchObject({ code: 1, msg: '尚未设置支付密码' })
   })
 })
@@ -233,7 +282,11 @@ describe('real-name verification', () => {
     const token = await login(app, '13800000003')
     const userId = userIdOf(app, '13800000003')
     const state = () => dbOf(app).prepare('SELECT real_name, identity_no, is_certification FROM users WHERE id = ?').get(userId)
-    const verify = (q: Record<string, string>) => call(app, 'api/payment/real', { token, query: { user_id: userId, name: '王大力', identity: VALID_IDENTITY, mobile: '13800000003', code: '', ...q } })
+    const verify = (q: Record<string, string>) =>
+      call(app, 'api/payment/real', {
+        token,
+        query: { user_id: userId, name: '王大力', identity: VALID_IDENTITY, mobile: '13800000003', code: '', ...q },
+      })
     return { app, token, userId, state, verify }
   }
 
@@ -299,23 +352,32 @@ describe('balance log by month and points by kind', () => {
     const token = await login(app)
     const userId = userIdOf(app, '13800000001')
     const db = dbOf(app)
-    db.prepare('INSERT INTO balance_logs (user_id, type, money_cents, balance_after_cents, desc, kind, created_at) VALUES (?, 1, 1234, 0, ?, ?, ?)').run(userId, '充值', 'recharge', new Date(2025, 1, 28, 23, 59, 59).getTime())
-    db.prepare('INSERT INTO balance_logs (user_id, type, money_cents, balance_after_cents, desc, kind, created_at) VALUES (?, 2, 99, 0, ?, ?, ?)').run(userId, '订单支付', 'order_pay', new Date(2025, 1, 1, 0, 0, 0).getTime())
-    db.prepare('INSERT INTO balance_logs (user_id, type, money_cents, balance_after_cents, desc, kind, created_at) VALUES (?, 1, 500, 0, ?, ?, ?)').run(userId, '充值', 'recharge', new Date(2025, 2, 1, 0, 0, 0).getTime())
+    db.prepare(
+      'INSERT INTO balance_logs (user_id, type, money_cents, balance_after_cents, desc, kind, created_at) VALUES (?, 1, 1234, 0, ?, ?, ?)',
+    ).run(userId, '充值', 'recharge', new Date(2025, 1, 28, 23, 59, 59).getTime())
+    db.prepare(
+      'INSERT INTO balance_logs (user_id, type, money_cents, balance_after_cents, desc, kind, created_at) VALUES (?, 2, 99, 0, ?, ?, ?)',
+    ).run(userId, '订单支付', 'order_pay', new Date(2025, 1, 1, 0, 0, 0).getTime())
+    db.prepare(
+      'INSERT INTO balance_logs (user_id, type, money_cents, balance_after_cents, desc, kind, created_at) VALUES (?, 1, 500, 0, ?, ?, ?)',
+    ).run(userId, '充值', 'recharge', new Date(2025, 2, 1, 0, 0, 0).getTime())
     const feb = (await call(app, 'api/balance/logs', { token, query: { date: '2025-02' } })).body.data.list
     expect(feb).toEqual([
       expect.objectContaining({ type: 1, money: '12.34', desc: '充值', created_at: '2025-02-28 23:59:59' }),
       expect.objectContaining({ type: 2, money: '0.99', desc: '订单支付', created_at: '2025-02-01 00:00:00' }),
     ])
     expect((await call(app, 'api/balance/logs', { token, query: { date: '2024-07' } })).body).toMatchObject({ code: 0, data: { list: [] } })
-    for (const date of ['', '2025-13', '2025-2', "2025-02' OR '1'='1"]) expect((await call(app, 'api/balance/logs', { token, query: { date } })).body.code, date).toBe(1)
+    for (const date of ['', '2025-13', '2025-2', "2025-02' OR '1'='1"])
+      expect((await call(app, 'api/balance/logs', { token, query: { date } })).body.code, date).toBe(1)
   })
 
   it('lists points received and spent apart', async () => {
     const app = await setup()
     const token = await login(app)
     const got = (await call(app, 'api/integral-log/index', { token, query: { type: 1, page: 1 } })).body.data.list as { integral: string }[]
-    const spent = (await call(app, 'api/integral-log/index', { token, query: { type: 2, page: 1 } })).body.data.list as { integral: string }[]
+    const spent = (await call(app, 'api/integral-log/index', { token, query: { type: 2, page: 1 } })).body.data.list as {
+      integral: string
+    }[]
     expect(got.length).toBeGreaterThan(0)
     expect(spent.length).toBeGreaterThan(0)
     expect(got.every((r) => r.integral.startsWith('+'))).toBe(true)

@@ -38,8 +38,7 @@ function instance(): Purifier {
   return p
 }
 
-const escapeText = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
 /** Inert HTML for v-html; empty for an absent description. */
 export function sanitizeRichText(html: string | null | undefined): string {

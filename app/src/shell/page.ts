@@ -20,11 +20,7 @@ export interface PageContext {
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
 
-export function createPageContext(
-  entry: StackEntry,
-  isTop: () => boolean,
-  scroller: () => HTMLElement | null = () => null,
-): PageContext {
+export function createPageContext(entry: StackEntry, isTop: () => boolean, scroller: () => HTMLElement | null = () => null): PageContext {
   return { entry, isTop, scroller, title: ref(null), hooks: { show: [], unload: [], reachBottom: [] } }
 }
 

@@ -8,7 +8,12 @@ const small = { attr_id: 22, attr_name: 'S', attr_group_id: 2 }
 
 describe('flattenOptions', () => {
   it('gives one entry per SKU for one attribute group, carrying the SKU id', () => {
-    expect(flattenOptions([{ id: 501, price: '9.90', attr_list: [red] }, { id: 502, price: '9.90', attr_list: [blue] }])).toEqual([
+    expect(
+      flattenOptions([
+        { id: 501, price: '9.90', attr_list: [red] },
+        { id: 502, price: '9.90', attr_list: [blue] },
+      ]),
+    ).toEqual([
       { ...red, id: 501 },
       { ...blue, id: 502 },
     ])
@@ -21,7 +26,12 @@ describe('flattenOptions', () => {
       { id: 3, price: '3.00', attr_list: [blue, big] },
     ]
     expect(flattenOptions(skus).map((e) => [e.attr_name, e.id])).toEqual([
-      ['红色', 1], ['XL', 1], ['红色', 2], ['S', 2], ['蓝色', 3], ['XL', 3],
+      ['红色', 1],
+      ['XL', 1],
+      ['红色', 2],
+      ['S', 2],
+      ['蓝色', 3],
+      ['XL', 3],
     ])
   })
 

@@ -17,7 +17,12 @@ describe('orderFormText', () => {
   })
 
   it('takes only the ids of the option entry, not its name', () => {
-    const text = orderFormText({ goodsId: 1, mchId: 1, option: { ...option, attr_name: '红"色' } as never, group: { groupId: 2, ptId: '' } })
+    const text = orderFormText({
+      goodsId: 1,
+      mchId: 1,
+      option: { ...option, attr_name: '红"色' } as never,
+      group: { groupId: 2, ptId: '' },
+    })
     expect(text).not.toContain('红')
   })
 })

@@ -61,19 +61,27 @@ describe('sanitizeRichText', () => {
     await page.waitForTimeout(200)
     expect(await ran()).toEqual([])
     expect(await box((el) => el.querySelectorAll('script, iframe, object, form, button, svg, style').length)).toBe(0)
-    expect(await box((el) => [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => a.name)).filter((n) => n.startsWith('on')))).toEqual([])
+    expect(
+      await box((el) =>
+        [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => a.name)).filter((n) => n.startsWith('on')),
+      ),
+    ).toEqual([])
     expect(await box((el) => el.textContent)).toContain('好货推荐')
     expect(await page.evaluate(() => getComputedStyle(document.body).display)).toBe('block')
   })
 
   it('keeps pictures within the text column whatever size the description gives them', async () => {
-    const svg = encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="1500" height="750"><rect width="1500" height="750" fill="red"/></svg>')
+    const svg = encodeURIComponent(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="1500" height="750"><rect width="1500" height="750" fill="red"/></svg>',
+    )
     await render(
       `<p><img id="a" src="data:image/svg+xml,${svg}" width="1500" height="750"></p>` +
         `<img id="b" src="data:image/svg+xml,${svg}" style="width:1500px;height:750px;border:0">` +
         `<table><tr><td><img id="c" src="data:image/svg+xml,${svg}"></td></tr></table>`,
     )
-    const sizes = await box((el) => ['#a', '#b', '#c'].map((id) => el.querySelector(id)!.getBoundingClientRect()).map((r) => [Math.round(r.width), Math.round(r.height)]))
+    const sizes = await box((el) =>
+      ['#a', '#b', '#c'].map((id) => el.querySelector(id)!.getBoundingClientRect()).map((r) => [Math.round(r.width), Math.round(r.height)]),
+    )
     for (const [width, height] of sizes) {
       expect(width).toBeLessThanOrEqual(345)
       expect(width).toBeGreaterThan(0)
@@ -92,6 +100,11 @@ describe('sanitizeRichText', () => {
   })
 
   it.each([null, undefined, ''])('gives empty text for %s', async (value) => {
-    expect(await page.evaluate((v) => (window as unknown as { zbSanitize: { sanitizeRichText(h: unknown): string } }).zbSanitize.sanitizeRichText(v), value)).toBe('')
+    expect(
+      await page.evaluate(
+        (v) => (window as unknown as { zbSanitize: { sanitizeRichText(h: unknown): string } }).zbSanitize.sanitizeRichText(v),
+        value,
+      ),
+    ).toBe('')
   })
 })

@@ -10,7 +10,14 @@ const tree = [
     id: 1,
     name: '广东省',
     list: [
-      { id: 11, name: '深圳市', list: [{ id: 111, name: '南山区' }, { id: 112, name: '福田区' }] },
+      {
+        id: 11,
+        name: '深圳市',
+        list: [
+          { id: 111, name: '南山区' },
+          { id: 112, name: '福田区' },
+        ],
+      },
       { id: 12, name: '广州市', list: [{ id: 121, name: '天河区' }] },
     ],
   },
@@ -19,7 +26,14 @@ const tree = [
     name: '浙江省',
     list: [
       { id: 21, name: '杭州市', list: [{ id: 211, name: '西湖区' }] },
-      { id: 22, name: '宁波市', list: [{ id: 221, name: '鄞州区' }, { id: 222, name: '海曙区' }] },
+      {
+        id: 22,
+        name: '宁波市',
+        list: [
+          { id: 221, name: '鄞州区' },
+          { id: 222, name: '海曙区' },
+        ],
+      },
     ],
   },
 ]
@@ -62,8 +76,10 @@ async function open(edit: boolean, districts: unknown = ok({ list: tree })) {
   return { h, store: useAddressStore(h.shell.pinia) }
 }
 
-const columnTexts = () => h!.all('.van-picker-column').map((col) => [...col.querySelectorAll('.van-picker-column__item')].map((li) => li.textContent))
-const pick = (column: number, row: number) => h!.all('.van-picker-column')[column].querySelectorAll<HTMLElement>('.van-picker-column__item')[row].click()
+const columnTexts = () =>
+  h!.all('.van-picker-column').map((col) => [...col.querySelectorAll('.van-picker-column__item')].map((li) => li.textContent))
+const pick = (column: number, row: number) =>
+  h!.all('.van-picker-column')[column].querySelectorAll<HTMLElement>('.van-picker-column__item')[row].click()
 const region = () => h!.find('.address-editor__text').textContent
 
 async function fill(name: string, mobile: string, detail: string) {
@@ -80,7 +96,11 @@ describe('address editor: region picker', () => {
     expect(call.header.token).toBeUndefined()
     expect(region()).toBe('请选择')
     await h.tap('.address-editor__region')
-    expect(columnTexts()).toEqual([['广东省', '浙江省'], ['深圳市', '广州市'], ['南山区', '福田区']])
+    expect(columnTexts()).toEqual([
+      ['广东省', '浙江省'],
+      ['深圳市', '广州市'],
+      ['南山区', '福田区'],
+    ])
   })
 
   it('a new province resets cities and districts; a new city its districts; confirm writes names and ids', async () => {
@@ -109,7 +129,11 @@ describe('address editor: region picker', () => {
     await h.flush()
     await h.tap('.van-picker__confirm')
     await h.tap('.address-editor__region')
-    expect(columnTexts()).toEqual([['广东省', '浙江省'], ['深圳市', '广州市'], ['南山区', '福田区']])
+    expect(columnTexts()).toEqual([
+      ['广东省', '浙江省'],
+      ['深圳市', '广州市'],
+      ['南山区', '福田区'],
+    ])
     await h.tap('.van-picker__confirm')
     expect(region()).toBe('广东省-深圳市-南山区')
   })
@@ -153,9 +177,25 @@ describe('address editor: saving', () => {
     const call = h.platform.callsTo('api/user/address-save')[0]
     expect(call.method).toBe('POST')
     expect(call.header).toMatchObject({ 'Content-Type': 'application/x-www-form-urlencoded', token: 'token-abc' })
-    expect(call.form).toEqual({ name: '王五', mobile: '13700000000', province_id: '1', city_id: '12', district_id: '121', detail: '人民路 5 号' })
+    expect(call.form).toEqual({
+      name: '王五',
+      mobile: '13700000000',
+      province_id: '1',
+      city_id: '12',
+      district_id: '121',
+      detail: '人民路 5 号',
+    })
     expect(h.feedback).toContainEqual(['successToast', '保存成功'])
-    expect(store.address[0]).toMatchObject({ id: 31, name: '王五', address: '人民路 5 号', default: false, text: '设为默认', province: '广东省', city: '广州市', district: '天河区' })
+    expect(store.address[0]).toMatchObject({
+      id: 31,
+      name: '王五',
+      address: '人民路 5 号',
+      default: false,
+      text: '设为默认',
+      province: '广东省',
+      city: '广州市',
+      district: '天河区',
+    })
     vi.advanceTimersByTime(999)
     await h.flush()
     expect(h.stack().at(-1)).toBe(EDITOR)
@@ -267,7 +307,13 @@ describe('address editor: editing', () => {
       detail: '中山路 9 号 & 10 号',
     })
     expect(store.address).toHaveLength(1)
-    expect(store.address[0]).toMatchObject({ id: 7, address: '中山路 9 号 & 10 号', detail: '中山路 9 号 & 10 号', default: true, text: '已设为默认' })
+    expect(store.address[0]).toMatchObject({
+      id: 7,
+      address: '中山路 9 号 & 10 号',
+      detail: '中山路 9 号 & 10 号',
+      default: true,
+      text: '已设为默认',
+    })
     vi.advanceTimersByTime(1000)
     await h.flush()
     expect(h.find('.address-card__line').textContent).toBe('中山路 9 号 & 10 号')

@@ -84,24 +84,27 @@ describe('address management', () => {
   it.each([
     ['order mode', '?order=true'],
     ['plain management', ''],
-  ])('in %s, making a record the default checks only it, reloads the list and sends it as the chosen address; the page stays', async (_name, query) => {
-    const { h, events, store } = await open(query)
-    h.platform.answer('api/user/address-default', ok(null, '设置成功'))
-    h.platform.answer('api/user/address', { never: true })
-    const first = store.address[0]
-    await h.tap('.address-card [role="radio"]')
-    expect(h.platform.callsTo('api/user/address-default')[0]).toMatchObject({
-      method: 'POST',
-      form: { id: '1', type: '0', is_default: '1' },
-      header: { 'Content-Type': 'application/x-www-form-urlencoded', token: 'token-abc' },
-    })
-    expect(checked()).toEqual(['true', 'false'])
-    expect(cards()[0].textContent).toContain('已设为默认')
-    expect(h.platform.callsTo('api/user/address')).toHaveLength(2)
-    expect(events).toEqual([first])
-    expect(events[0]).toBe(first)
-    expect(h.stack().at(-1)).toBe(PAGE)
-  })
+  ])(
+    'in %s, making a record the default checks only it, reloads the list and sends it as the chosen address; the page stays',
+    async (_name, query) => {
+      const { h, events, store } = await open(query)
+      h.platform.answer('api/user/address-default', ok(null, '设置成功'))
+      h.platform.answer('api/user/address', { never: true })
+      const first = store.address[0]
+      await h.tap('.address-card [role="radio"]')
+      expect(h.platform.callsTo('api/user/address-default')[0]).toMatchObject({
+        method: 'POST',
+        form: { id: '1', type: '0', is_default: '1' },
+        header: { 'Content-Type': 'application/x-www-form-urlencoded', token: 'token-abc' },
+      })
+      expect(checked()).toEqual(['true', 'false'])
+      expect(cards()[0].textContent).toContain('已设为默认')
+      expect(h.platform.callsTo('api/user/address')).toHaveLength(2)
+      expect(events).toEqual([first])
+      expect(events[0]).toBe(first)
+      expect(h.stack().at(-1)).toBe(PAGE)
+    },
+  )
 
   it('clearing the default leaves no record checked and sends no event', async () => {
     const { h, events } = await open('?order=true')

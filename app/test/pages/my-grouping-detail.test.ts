@@ -10,9 +10,11 @@ vi.mock('../../src/shell/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../src/shell/pages')>()
   const { defineComponent, h: render } = await import('vue')
   const standIn = defineComponent({ setup: () => () => render('p', 'stand-in') })
-  return { pageLoader: (path: string) => (path === '/pages/my-grouping-detail/my-grouping-detail' ? real.pageLoader(path) : async () => ({ default: standIn })) }
+  return {
+    pageLoader: (path: string) =>
+      path === '/pages/my-grouping-detail/my-grouping-detail' ? real.pageLoader(path) : async () => ({ default: standIn }),
+  }
 })
-
 
 const DETAIL = 'plugin/pintuan/api/v2/order/pintuan-detail'
 const RECOMMEND = 'plugin/pintuan/api/v2/goods/index'
@@ -42,7 +44,15 @@ function detail(over: Record<string, unknown> = {}) {
   }
 }
 
-const recommendation = { id: 40, cover_pic: 'https://mall.test/r.png', name: '赣南脐橙', sales: 128, unit: '件', price: '29.90', original_price: '49.00' }
+const recommendation = {
+  id: 40,
+  cover_pic: 'https://mall.test/r.png',
+  name: '赣南脐橙',
+  sales: 128,
+  unit: '件',
+  price: '29.90',
+  original_price: '49.00',
+}
 
 let h: Harness | undefined
 beforeEach(() => {
@@ -127,7 +137,10 @@ describe('group-order detail', () => {
     await open('?id=77', detail({ surplus_date_time: '2026-12-22 10:00:01' }))
     await tick(1000)
     expect(timeLeft(h!)).toBe('还剩4人,仅剩00:00:00失效')
-    h!.platform.answerOnce(DETAIL, ok({ detail: detail({ surplus_date_time: '2026-12-22 10:00:01', group_users: [member(1), member(2)] }) }))
+    h!.platform.answerOnce(
+      DETAIL,
+      ok({ detail: detail({ surplus_date_time: '2026-12-22 10:00:01', group_users: [member(1), member(2)] }) }),
+    )
     await tick(1000)
     expect(timeLeft(h!)).toBe('还剩4人,拼团已结束，正在获取结果....')
     await tick(2999)
@@ -139,7 +152,15 @@ describe('group-order detail', () => {
     expect(places(h!)).toEqual(['https://mall.test/a1.png', 'https://mall.test/a2.png'].concat(Array(5).fill(PLACEHOLDER)))
     expect(h!.text()).toContain('已有2人参团')
 
-    const drawn = [member(1, '未拼中'), member(2, '拼中'), member(3, '未拼中'), member(4, '未拼中'), member(5, '未拼中'), member(6, '未拼中'), member(7, '未拼中')]
+    const drawn = [
+      member(1, '未拼中'),
+      member(2, '拼中'),
+      member(3, '未拼中'),
+      member(4, '未拼中'),
+      member(5, '未拼中'),
+      member(6, '未拼中'),
+      member(7, '未拼中'),
+    ]
     h!.platform.answerOnce(DETAIL, ok({ detail: detail({ status: 2, group_users: drawn }) }))
     await tick(1000)
     expect(timeLeft(h!)).toBe('还剩5人,拼团已结束，正在获取结果....')

@@ -6,9 +6,10 @@ vi.mock('../../src/shell/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../src/shell/pages')>()
   const { defineComponent, h: render } = await import('vue')
   const standIn = defineComponent({ setup: () => () => render('p', 'stand-in') })
-  return { pageLoader: (path: string) => (path === '/pages/my-grouping/my-grouping' ? real.pageLoader(path) : async () => ({ default: standIn })) }
+  return {
+    pageLoader: (path: string) => (path === '/pages/my-grouping/my-grouping' ? real.pageLoader(path) : async () => ({ default: standIn })),
+  }
 })
-
 
 const LIST = 'plugin/pintuan/api/v2/order/list'
 
@@ -81,7 +82,9 @@ describe('my group-buys', () => {
     { status: '1', state: '拼团中(text)', expected: ['订单详情', '拼团详情'] },
     { status: '2', state: '已拼中(text)', expected: ['订单详情', '拼团详情'] },
   ])('status $status shows $expected and $state', async ({ status, expected, state }) => {
-    await open(undefined, [order({ status, status_cn: status === 2 ? '拼团成功' : state, is_success_text: status === 2 ? state : '不该显示' })])
+    await open(undefined, [
+      order({ status, status_cn: status === 2 ? '拼团成功' : state, is_success_text: status === 2 ? state : '不该显示' }),
+    ])
     expect(buttons(h!)).toEqual(expected)
     expect(h!.find('.card__state').textContent).toBe(state)
   })
@@ -108,7 +111,10 @@ describe('my group-buys', () => {
   it('keeps the previous rows until the new tab answers, and after a refusal', async () => {
     await open()
     let release!: () => void
-    h!.platform.answerOnce(LIST, () => new Promise((resolve) => (release = () => resolve(ok({ list: [order({ id: 2, status_cn: '拼团失败', status: 3 })] })))))
+    h!.platform.answerOnce(
+      LIST,
+      () => new Promise((resolve) => (release = () => resolve(ok({ list: [order({ id: 2, status_cn: '拼团失败', status: 3 })] })))),
+    )
     await h!.tap('拼团失败')
     expect(selectedTab(h!)).toEqual(['拼团失败'])
     expect(h!.find('.card__state').textContent).toBe('拼团中')
@@ -126,7 +132,10 @@ describe('my group-buys', () => {
   it('drops the answer of a tab that was left before it answered', async () => {
     await open()
     let releaseSlow!: () => void
-    h!.platform.answerOnce(LIST, () => new Promise((resolve) => (releaseSlow = () => resolve(ok({ list: [order({ status_cn: '待付款', status: 0 })] })))))
+    h!.platform.answerOnce(
+      LIST,
+      () => new Promise((resolve) => (releaseSlow = () => resolve(ok({ list: [order({ status_cn: '待付款', status: 0 })] })))),
+    )
     await h!.tap('待付款')
     h!.platform.answerOnce(LIST, ok({ list: [order({ status: 3, status_cn: '拼团失败' })] }))
     await h!.tap('拼团失败')

@@ -30,7 +30,15 @@ const address = (id: number, is_default: unknown) => ({
 const preview = {
   mch_list: [
     {
-      goods_list: [{ cover_pic: 'https://mall.test/p.png', name: '有机苹果 5 斤装', attr_list: [{ attr_name: '红富士' }, { attr_name: '5斤' }], unit_price: '59.90', discounts: [{}, {}] }],
+      goods_list: [
+        {
+          cover_pic: 'https://mall.test/p.png',
+          name: '有机苹果 5 斤装',
+          attr_list: [{ attr_name: '红富士' }, { attr_name: '5斤' }],
+          unit_price: '59.90',
+          discounts: [{}, {}],
+        },
+      ],
       total_discounts_price: '10.00',
       total_goods_price: '49.90',
     },
@@ -69,7 +77,9 @@ const pipeline = (): Record<string, Reply> => ({
 
 /** Opens settlement over a blank page and a goods page, as a goods page hands over. */
 async function open(options: OpenOptions = {}) {
-  const platform = createMemoryPlatform({ shareServices: options.launch === null ? [] : [{ id: 'weixin', launchMiniProgram: options.launch ?? vi.fn<Launch>() }] })
+  const platform = createMemoryPlatform({
+    shareServices: options.launch === null ? [] : [{ id: 'weixin', launchMiniProgram: options.launch ?? vi.fn<Launch>() }],
+  })
   h = await startApp({
     route: '/pages/blank/blank',
     loggedIn: true,
@@ -142,7 +152,10 @@ describe('settlement: loading', () => {
   })
 
   it('shows no discount line for an empty discounts list and "." alone for a price without a point', async () => {
-    const bare = { mch_list: [{ ...preview.mch_list[0], goods_list: [{ ...preview.mch_list[0].goods_list[0], discounts: [], unit_price: '60' }] }], total_price: '60' }
+    const bare = {
+      mch_list: [{ ...preview.mch_list[0], goods_list: [{ ...preview.mch_list[0].goods_list[0], discounts: [], unit_price: '60' }] }],
+      total_price: '60',
+    }
     const h = await open({ answers: { 'plugin/pintuan/api/v2/order/order-preview': ok(bare) } })
     expect(h.all('.settlement-goods__discount')).toHaveLength(0)
     expect(h.find('.settlement-goods__price').textContent).toBe('¥60.x1')
@@ -158,7 +171,12 @@ describe('settlement: loading', () => {
   })
 
   it.each([
-    ['code 1 leaves the page, then shows the message below', refused(1, '商品已下架'), ['/pages/blank/blank', '/pages/goods/goods'], '商品已下架'],
+    [
+      'code 1 leaves the page, then shows the message below',
+      refused(1, '商品已下架'),
+      ['/pages/blank/blank', '/pages/goods/goods'],
+      '商品已下架',
+    ],
     ['another code shows its message', refused(2, '库存不足'), ['/pages/blank/blank', '/pages/goods/goods', PAGE], '库存不足'],
     ['another code without a message asks to log in', refused(2, ''), ['/pages/blank/blank', '/pages/goods/goods', PAGE], '请先登录'],
   ])('a refused preview: %s', async (_name, reply, stack, toast) => {
@@ -214,7 +232,9 @@ describe('settlement: address', () => {
     const h = await open()
     await chooseAndConfirm(null)
     const sent = h.platform.callsTo('plugin/pintuan/api/v2/order/submit')[0].form.form_data
-    expect(sent).toBe(FORM.replace('"address_id":0', '"address_id":2').replace(/}$/, ',"address":{"name":"收货人2","mobile":"13800000002"}}'))
+    expect(sent).toBe(
+      FORM.replace('"address_id":0', '"address_id":2').replace(/}$/, ',"address":{"name":"收货人2","mobile":"13800000002"}}'),
+    )
   })
 
   it('stops listening for chosen addresses when it closes', async () => {
@@ -286,7 +306,9 @@ describe('settlement: payment dialog', () => {
     const h = await open()
     await chooseAndConfirm('余额支付')
     for (const key of ['1', '2', '9', 'delete', '3', '4', '5', '6']) {
-      h.all('.van-key').find((k) => (key === 'delete' ? k.classList.contains('van-key--delete') : k.textContent === key))!.click()
+      h.all('.van-key')
+        .find((k) => (key === 'delete' ? k.classList.contains('van-key--delete') : k.textContent === key))!
+        .click()
       await h.flush()
     }
     expect(h.platform.callsTo('api/payment/pay-buy-balance')[0].query).toContainEqual(['pay_password', '123456'])
@@ -308,7 +330,9 @@ describe('settlement: payment pipeline', () => {
     h.platform.answerOnce('api/order/pay-data', ok({ retry: true }))
     await chooseAndConfirm('余额支付')
     await typeDigits('123456')
-    expect(h.platform.callsTo('plugin/pintuan/api/v2/order/submit')[0].header).toMatchObject({ 'Content-Type': 'application/x-www-form-urlencoded' })
+    expect(h.platform.callsTo('plugin/pintuan/api/v2/order/submit')[0].header).toMatchObject({
+      'Content-Type': 'application/x-www-form-urlencoded',
+    })
     const polls = h.platform.callsTo('api/order/pay-data')
     expect(polls.map((c) => c.form)).toEqual([
       { queue_id: '77', token: 'q-token' },
@@ -387,7 +411,11 @@ describe('settlement: payment pipeline', () => {
       ['id', '501'],
       ['pay_type', 'wechat'],
     ])
-    expect(launch).toHaveBeenCalledWith({ id: deployment.miniProgramId, path: 'pages/app-pay/app-pay?data=' + JSON.stringify(wechatPayData), type: 0 })
+    expect(launch).toHaveBeenCalledWith({
+      id: deployment.miniProgramId,
+      path: 'pages/app-pay/app-pay?data=' + JSON.stringify(wechatPayData),
+      type: 0,
+    })
     expect(dialogShown()).toBe(false)
     expect(h.stack().at(-1)).toBe(PAGE)
     expect(h.platform.callsTo('api/payment/pay-buy-balance')).toHaveLength(0)

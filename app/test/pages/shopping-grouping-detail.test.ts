@@ -42,7 +42,9 @@ function detailData(over: { people?: number | string; skus?: unknown[]; groups?:
   }
 }
 
-const recommend = ok({ list: [{ id: 41, mch_id: 3, name: '蓝牙耳机', cover_pic: 'https://cdn.test/e.jpg', price: '59.00', original_price: '99.00', sales: 8 }] })
+const recommend = ok({
+  list: [{ id: 41, mch_id: 3, name: '蓝牙耳机', cover_pic: 'https://cdn.test/e.jpg', price: '59.00', original_price: '99.00', sales: 8 }],
+})
 
 interface OpenOptions {
   detail?: Reply
@@ -66,7 +68,8 @@ async function open(o: OpenOptions = {}) {
     loggedIn: o.loggedIn ?? true,
     answers: {
       'api/user/user-info': o.userInfo ?? ok({ participate_nums: 2 }),
-      'api/qrcode/purchase-limit': o.purchase ?? ok({ share_popup_url: 'https://cdn.test/popup.png', share_card_url: 'https://cdn.test/card.png', hongbao: '5.00' }),
+      'api/qrcode/purchase-limit':
+        o.purchase ?? ok({ share_popup_url: 'https://cdn.test/popup.png', share_card_url: 'https://cdn.test/card.png', hongbao: '5.00' }),
       [DETAIL_ROUTE]: o.detail ?? ok(detailData()),
       'mobile/goods/new-recommend': o.recommend ?? recommend,
     },
@@ -83,13 +86,22 @@ describe('group-buy goods detail', () => {
   it('starts the four calls at once, as described', async () => {
     const never: Reply = { never: true }
     await open({ userInfo: never, purchase: never, detail: never, recommend: never })
-    expect(h.platform.calls.map((c) => c.route)).toEqual(['api/user/user-info', 'api/qrcode/purchase-limit', DETAIL_ROUTE, 'mobile/goods/new-recommend'])
+    expect(h.platform.calls.map((c) => c.route)).toEqual([
+      'api/user/user-info',
+      'api/qrcode/purchase-limit',
+      DETAIL_ROUTE,
+      'mobile/goods/new-recommend',
+    ])
     const [user, purchase, detail, rec] = h.platform.calls
     expect(user.header.token).toBe('token-abc')
     expect(user.header['Content-Type']).toBeUndefined()
     expect(purchase.header.token).toBe('token-abc')
     expect(detail.header.token).toBeUndefined()
-    expect(detail.query).toEqual([['_mall_id', '2'], ['r', DETAIL_ROUTE], ['id', '88']])
+    expect(detail.query).toEqual([
+      ['_mall_id', '2'],
+      ['r', DETAIL_ROUTE],
+      ['id', '88'],
+    ])
     expect(rec.query).toEqual([])
     expect(h.feedback.filter(([m]) => m === 'showLoading')).toHaveLength(3)
     expect(h.find('[data-test="buy-disabled"]').textContent).toContain('马上拼')
@@ -98,7 +110,20 @@ describe('group-buy goods detail', () => {
   it('shows the product, its formed groups and the first SKU price', async () => {
     await open()
     const text = h.text()
-    for (const part of ['真空保温杯', '原价¥99.00', '销量120件', '正品保障·质量问题包换货·拼团购不支持退货', '活动规则', '小明', '2026-12-20 12:00:00', '暂无评价', '——· 商品详情 ·——', '保温十二小时', '——· 为您推荐 ·——', '蓝牙耳机']) {
+    for (const part of [
+      '真空保温杯',
+      '原价¥99.00',
+      '销量120件',
+      '正品保障·质量问题包换货·拼团购不支持退货',
+      '活动规则',
+      '小明',
+      '2026-12-20 12:00:00',
+      '暂无评价',
+      '——· 商品详情 ·——',
+      '保温十二小时',
+      '——· 为您推荐 ·——',
+      '蓝牙耳机',
+    ]) {
       expect(text).toContain(part)
     }
     // A recommendation: name, tag, price without a currency sign, struck original price, sales figure.
@@ -146,13 +171,22 @@ describe('group-buy goods detail', () => {
   it('chooses, clears and re-chooses among several options; keeps the choice when the popup closes', async () => {
     await open()
     await h.tap('[data-test="buy"]')
-    expect(chips()).toEqual([['红色', false], ['蓝色', false]])
+    expect(chips()).toEqual([
+      ['红色', false],
+      ['蓝色', false],
+    ])
     expect(h.all('.option-sheet__selected')).toEqual([])
     await h.tap('蓝色')
-    expect(chips()).toEqual([['红色', false], ['蓝色', true]])
+    expect(chips()).toEqual([
+      ['红色', false],
+      ['蓝色', true],
+    ])
     expect(h.find('.option-sheet__selected').textContent).toBe('已选规格：蓝色')
     await h.tap('蓝色')
-    expect(chips()).toEqual([['红色', false], ['蓝色', false]])
+    expect(chips()).toEqual([
+      ['红色', false],
+      ['蓝色', false],
+    ])
     expect(h.all('.option-sheet__selected')).toEqual([])
     await h.tap('红色')
     const scroller = h.page().querySelector<HTMLElement>('.zb-page__body')!
@@ -161,7 +195,10 @@ describe('group-buy goods detail', () => {
     expect(popupOpen()).toBe(false)
     expect(scroller.style.overflowY).toBe('')
     await h.tap('[data-test="buy"]')
-    expect(chips()).toEqual([['红色', true], ['蓝色', false]])
+    expect(chips()).toEqual([
+      ['红色', true],
+      ['蓝色', false],
+    ])
     // The price shown stays that of the first SKU whichever option is chosen.
     await h.tap('蓝色')
     expect(h.find('.option-sheet__total').textContent).toContain('¥29.90')
@@ -179,13 +216,18 @@ describe('group-buy goods detail', () => {
     const xl = { attr_id: 41, attr_name: 'XL', attr_group_id: 2 }
     const s = { attr_id: 42, attr_name: 'S', attr_group_id: '2' }
     await open({
-      detail: ok(detailData({
-        attrGroups: [{ attr_group_id: 1, attr_group_name: '颜色' }, { attr_group_id: 2, attr_group_name: '尺码' }],
-        skus: [
-          { id: 1, price: '10.00', attr_list: [red, xl] },
-          { id: 2, price: '10.00', attr_list: [red, s] },
-        ],
-      })),
+      detail: ok(
+        detailData({
+          attrGroups: [
+            { attr_group_id: 1, attr_group_name: '颜色' },
+            { attr_group_id: 2, attr_group_name: '尺码' },
+          ],
+          skus: [
+            { id: 1, price: '10.00', attr_list: [red, xl] },
+            { id: 2, price: '10.00', attr_list: [red, s] },
+          ],
+        }),
+      ),
     })
     await h.tap('[data-test="buy"]')
     const rows = h.all('.option-row').map((r) => r.textContent)
@@ -193,7 +235,14 @@ describe('group-buy goods detail', () => {
     await h.tap('S')
     await h.tap('.option-sheet__confirm')
     const form = JSON.parse(h.shell.navigator.entries[0].query.object)
-    expect(form.list[0].goods_list[0]).toEqual({ id: 77, attrs: [{ attr_id: 42, attr_group_id: '2' }], num: 1, cat_id: 0, goods_attr_id: 2, cart_id: 0 })
+    expect(form.list[0].goods_list[0]).toEqual({
+      id: 77,
+      attrs: [{ attr_id: 42, attr_group_id: '2' }],
+      num: 1,
+      cat_id: 0,
+      goods_attr_id: 2,
+      cart_id: 0,
+    })
   })
 
   it.each([
@@ -224,7 +273,12 @@ describe('group-buy goods detail', () => {
         scene: 'WXSceneSession',
         title: '老铁我已获得5.00元红包，需要你助力解锁',
         imageUrl: 'https://cdn.test/card.png',
-        miniProgram: { id: deployment.miniProgramId, path: '/plugins/pt/goods/goods?goods_id=88', type: deployment.miniProgramType, webUrl: deployment.shareFallbackUrl },
+        miniProgram: {
+          id: deployment.miniProgramId,
+          path: '/plugins/pt/goods/goods?goods_id=88',
+          type: deployment.miniProgramType,
+          webUrl: deployment.shareFallbackUrl,
+        },
       },
     ])
     expect(inviteOpen()).toBe(true)
@@ -233,7 +287,11 @@ describe('group-buy goods detail', () => {
   })
 
   it('shows the invite buttons without a picture when there is none', async () => {
-    await open({ userInfo: ok({ participate_nums: 0 }), purchase: ok({ share_popup_url: '', share_card_url: '', hongbao: '' }), detail: ok(detailData({ people: 21 })) })
+    await open({
+      userInfo: ok({ participate_nums: 0 }),
+      purchase: ok({ share_popup_url: '', share_card_url: '', hongbao: '' }),
+      detail: ok(detailData({ people: 21 })),
+    })
     await h.tap('[data-test="buy"]')
     expect(h.all('.invite__picture')).toEqual([])
     expect(h.all('.invite__button').map((b) => b.textContent)).toEqual(['休息一下', '邀请助力'])
@@ -244,7 +302,11 @@ describe('group-buy goods detail', () => {
     await h.tap('分享')
     expect(shares).toHaveLength(1)
     expect(shares[0]).not.toHaveProperty('scene')
-    expect(shares[0]).toMatchObject({ title: '真空保温杯', imageUrl: 'https://cdn.test/cup.jpg', miniProgram: { path: '/plugins/pt/goods/goods?goods_id=88' } })
+    expect(shares[0]).toMatchObject({
+      title: '真空保温杯',
+      imageUrl: 'https://cdn.test/cup.jpg',
+      miniProgram: { path: '/plugins/pt/goods/goods?goods_id=88' },
+    })
   })
 
   it('opens the customer-service chat, or the alert without WeChat', async () => {
@@ -261,7 +323,9 @@ describe('group-buy goods detail', () => {
     await h.tap('[data-test="rules-row"]')
     const rules = h.find('[data-test="group-rules"]').textContent ?? ''
     expect(rules).toContain('拼团公开算法规则')
-    expect(rules).toContain('2.开奖结果根据每个拼团里面的所有参与人的毫秒数第二位相加的总和，和当前参与的总人数进行取余数，得到的数字进行+1，便是该拼团的中奖用户')
+    expect(rules).toContain(
+      '2.开奖结果根据每个拼团里面的所有参与人的毫秒数第二位相加的总和，和当前参与的总人数进行取余数，得到的数字进行+1，便是该拼团的中奖用户',
+    )
     expect(rules).toContain('*Zanbitu拥有本规则的最终解释权*')
     await h.tap('知道了')
     expect(h.all('[data-test="group-rules"]')).toEqual([])

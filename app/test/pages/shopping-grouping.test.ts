@@ -6,7 +6,14 @@ const LIST = '/pages/shopping-grouping/shopping-grouping'
 const GOODS = 'plugin/pintuan/api/v2/goods/index'
 
 const categories = [
-  { id: 10, name: '美妆', child: [{ id: 101, parent_id: 10, name: '面膜' }, { id: 102, parent_id: 10, name: '口红' }] },
+  {
+    id: 10,
+    name: '美妆',
+    child: [
+      { id: 101, parent_id: 10, name: '面膜' },
+      { id: 102, parent_id: 10, name: '口红' },
+    ],
+  },
   { id: 20, name: '家电', child: [{ id: 201, parent_id: '20', name: '厨电' }] },
   { id: 30, name: '食品', child: [] },
 ]

@@ -8,7 +8,7 @@ function decodeRgbaPng(png: Buffer): { width: number; height: number; rgba: Uint
   const width = png.readUInt32BE(16)
   const height = png.readUInt32BE(20)
   const idat: Buffer[] = []
-  for (let p = 8; p < png.length; ) {
+  for (let p = 8; p < png.length;) {
     const len = png.readUInt32BE(p)
     if (png.toString('latin1', p + 4, p + 8) === 'IDAT') idat.push(png.subarray(p + 8, p + 8 + len))
     p += len + 12
@@ -49,7 +49,9 @@ describe('draw-pictures', () => {
   })
 
   it('keeps half-transparent pixels at their own colour, not darkened', () => {
-    const img = render('<svg xmlns="http://www.w3.org/2000/svg" width="3" height="2"><rect width="3" height="2" fill="#ff8000" opacity=".5"/></svg>')
+    const img = render(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="3" height="2"><rect width="3" height="2" fill="#ff8000" opacity=".5"/></svg>',
+    )
     const back = decodeRgbaPng(encodePng(img, 0))
     expect(back.width).toBe(3)
     expect(Array.from(back.rgba.slice(0, 4))).toEqual([255, 128, 0, 128])

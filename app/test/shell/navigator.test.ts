@@ -17,18 +17,70 @@ function run(steps: Step[]) {
 
 describe('navigator', () => {
   it.each<[string, Step[], (string | undefined)[]]>([
-    ['push stacks pages', [['push', '/pages/a/a'], ['push', '/pages/b/b']], ['a', 'b']],
-    ['replace swaps only the top page', [['push', '/pages/a/a'], ['push', '/pages/b/b'], ['replace', '/pages/c/c']], ['a', 'c']],
-    ['relaunch leaves one page', [['push', '/pages/a/a'], ['push', '/pages/b/b'], ['relaunch', '/pages/c/c']], ['c']],
-    ['back by delta closes that many', [['push', '/pages/a/a'], ['push', '/pages/b/b'], ['push', '/pages/c/c'], ['back', 2]], ['a']],
-    ['back never closes the last page', [['push', '/pages/a/a'], ['push', '/pages/b/b'], ['back', 5]], ['a']],
-    ['back on a single page does nothing', [['push', '/pages/a/a'], ['back', 1]], ['a']],
+    [
+      'push stacks pages',
+      [
+        ['push', '/pages/a/a'],
+        ['push', '/pages/b/b'],
+      ],
+      ['a', 'b'],
+    ],
+    [
+      'replace swaps only the top page',
+      [
+        ['push', '/pages/a/a'],
+        ['push', '/pages/b/b'],
+        ['replace', '/pages/c/c'],
+      ],
+      ['a', 'c'],
+    ],
+    [
+      'relaunch leaves one page',
+      [
+        ['push', '/pages/a/a'],
+        ['push', '/pages/b/b'],
+        ['relaunch', '/pages/c/c'],
+      ],
+      ['c'],
+    ],
+    [
+      'back by delta closes that many',
+      [
+        ['push', '/pages/a/a'],
+        ['push', '/pages/b/b'],
+        ['push', '/pages/c/c'],
+        ['back', 2],
+      ],
+      ['a'],
+    ],
+    [
+      'back never closes the last page',
+      [
+        ['push', '/pages/a/a'],
+        ['push', '/pages/b/b'],
+        ['back', 5],
+      ],
+      ['a'],
+    ],
+    [
+      'back on a single page does nothing',
+      [
+        ['push', '/pages/a/a'],
+        ['back', 1],
+      ],
+      ['a'],
+    ],
   ])('%s', (_name, steps, expected) => {
     expect(run(steps).paths).toEqual(expected)
   })
 
   it('reports closed pages top first, so each gets onUnload before it goes', () => {
-    const { changes } = run([['push', '/pages/a/a'], ['push', '/pages/b/b'], ['push', '/pages/c/c'], ['relaunch', '/pages/d/d']])
+    const { changes } = run([
+      ['push', '/pages/a/a'],
+      ['push', '/pages/b/b'],
+      ['push', '/pages/c/c'],
+      ['relaunch', '/pages/d/d'],
+    ])
     const last = changes[changes.length - 1]
     expect(last.closed.map((e) => e.path)).toEqual(['/pages/c/c', '/pages/b/b', '/pages/a/a'])
     expect(last.opened?.path).toBe('/pages/d/d')

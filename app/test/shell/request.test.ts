@@ -31,10 +31,15 @@ function client() {
 }
 
 /** Settles within a few turns, or reports that it never did. */
-async function settled<T>(p: Promise<T>): Promise<{ state: 'resolved'; value: T } | { state: 'rejected'; reason: unknown } | { state: 'pending' }> {
+async function settled<T>(
+  p: Promise<T>,
+): Promise<{ state: 'resolved'; value: T } | { state: 'rejected'; reason: unknown } | { state: 'pending' }> {
   const pending = Symbol('pending')
   const race = await Promise.race([
-    p.then((value) => ({ state: 'resolved' as const, value }), (reason: unknown) => ({ state: 'rejected' as const, reason })),
+    p.then(
+      (value) => ({ state: 'resolved' as const, value }),
+      (reason: unknown) => ({ state: 'rejected' as const, reason }),
+    ),
     new Promise<typeof pending>((r) => setTimeout(() => r(pending), 20)),
   ])
   return race === pending ? { state: 'pending' } : race
@@ -92,7 +97,7 @@ describe('request client', () => {
     expect(events).toEqual(['show 加载中', 'hide', 'hide'])
   })
 
-  it('replaces the default header with the caller\'s and adds the four token fields', async () => {
+  it("replaces the default header with the caller's and adds the four token fields", async () => {
     token = 'tk-1'
     platform.answer('api/order/submit', { body: { code: 0 } })
     await client().request({
@@ -126,11 +131,15 @@ describe('request client', () => {
     expect(common.header).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' })
   })
 
-  it('puts the route\'s own query parameters before the data fields of a GET', async () => {
+  it("puts the route's own query parameters before the data fields of a GET", async () => {
     platform.answer('api/order/list', { body: { code: 0 } })
     await client().request({ url: 'api/order/list&status=1', data: { page: 2, keyword: 'a&b' } })
     expect(platform.calls[0].url).toBe(`${BASE}api/order/list&status=1&page=2&keyword=a%26b`)
-    expect(platform.calls[0].query).toEqual([['status', '1'], ['page', '2'], ['keyword', 'a&b']])
+    expect(platform.calls[0].query).toEqual([
+      ['status', '1'],
+      ['page', '2'],
+      ['keyword', 'a&b'],
+    ])
   })
 
   it('resolves a bare site answer as it came', async () => {

@@ -46,11 +46,19 @@ describe('application start', () => {
 
   it('shows the upgrade prompt when the service reports a newer version, and not otherwise', async () => {
     const shown: string[] = []
-    const withUpdate = home(createMemoryPlatform({ upgrade: { checkForUpdate: async () => ({ result: { code: 1 } }), showUpgradePrompt: () => shown.push('prompt') } }))
+    const withUpdate = home(
+      createMemoryPlatform({
+        upgrade: { checkForUpdate: async () => ({ result: { code: 1 } }), showUpgradePrompt: () => shown.push('prompt') },
+      }),
+    )
     h = await startApp({ platform: withUpdate, storage: { launchFlag: 'true' } })
     expect(shown).toEqual(['prompt'])
     h.stop()
-    const failing = home(createMemoryPlatform({ upgrade: { checkForUpdate: async () => Promise.reject(new Error('offline')), showUpgradePrompt: () => shown.push('again') } }))
+    const failing = home(
+      createMemoryPlatform({
+        upgrade: { checkForUpdate: async () => Promise.reject(new Error('offline')), showUpgradePrompt: () => shown.push('again') },
+      }),
+    )
     h = await startApp({ platform: failing, storage: { launchFlag: 'true' } })
     expect(shown).toEqual(['prompt'])
     expect(h.feedback).not.toContainEqual(['errorToast', 'offline'])
@@ -62,7 +70,12 @@ describe('user store', () => {
     h = await startApp({ platform: home(), storage: { launchFlag: 'true', ...storedLogin({ ...demoLogin, old_field: 'x' }) } })
     const user = useUserStore(h.shell.pinia)
     user.sign({ access_token: 'new', avatar: 'a.png', nickname: 'n' })
-    expect(JSON.parse(h.shell.storage.get('userInfo') as string)).toEqual({ access_token: 'new', avatar: 'a.png', nickname: 'n', loginStatus: true })
+    expect(JSON.parse(h.shell.storage.get('userInfo') as string)).toEqual({
+      access_token: 'new',
+      avatar: 'a.png',
+      nickname: 'n',
+      loginStatus: true,
+    })
     expect(user.userInfo.loginStatus).toBe(true)
     user.signOut()
     expect(h.platform.stored.has('userInfo')).toBe(false)

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useAddressStore } from '../../src/store'
 import type { AddressRecord } from '../../src/store/modules/address'
 
-const rec = (id: number, is_default?: unknown): AddressRecord => ({ id, name: `n${id}`, mobile: '13800000000', address: `a${id}`, is_default, default: false, text: '' }) as AddressRecord
+const rec = (id: number, is_default?: unknown): AddressRecord =>
+  ({ id, name: `n${id}`, mobile: '13800000000', address: `a${id}`, is_default, default: false, text: '' }) as AddressRecord
 
 describe('address store', () => {
   beforeEach(() => setActivePinia(createPinia()))

@@ -7,7 +7,8 @@ import { addPoints } from '../domain/wallet'
 const HOUR = 3600_000
 const DAY = 24 * HOUR
 
-const userByMobile = (db: DB, mobile: string) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id
+const userByMobile = (db: DB, mobile: string) =>
+  (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id
 
 /**
  * Demo data of the wallet and the maker centre, on top of the main seed (inside its transaction):
@@ -22,14 +23,18 @@ export function seedWalletAndMaker(db: DB, now: number): void {
   if (!maker || !second) return
 
   const goods = db
-    .prepare('SELECT id, mch_id FROM goods WHERE is_pintuan = 0 AND price_cents BETWEEN 100000 AND 300000 ORDER BY price_cents DESC, id LIMIT 4')
+    .prepare(
+      'SELECT id, mch_id FROM goods WHERE is_pintuan = 0 AND price_cents BETWEEN 100000 AND 300000 ORDER BY price_cents DESC, id LIMIT 4',
+    )
     .all() as { id: number; mch_id: number }[]
   goods.forEach((g, i) => {
     const buyer = team[i % team.length]
     if (buyer === undefined) return
     const sku = db.prepare('SELECT id FROM skus WHERE goods_id = ? ORDER BY id LIMIT 1').get(g.id) as { id: number }
     const at = now - (32 - i) * DAY
-    const priced = priceForm(db, 'buy', { list: [{ mch_id: g.mch_id, goods_list: [{ id: g.id, num: 1, goods_attr_id: sku.id }], remark: '' }] })
+    const priced = priceForm(db, 'buy', {
+      list: [{ mch_id: g.mch_id, goods_list: [{ id: g.id, num: 1, goods_attr_id: sku.id }], remark: '' }],
+    })
     const id = createOrder(db, buyer, priced, { name: '陈先生', mobile: '13800000005', address: '浙江省 杭州市 西湖区 文三路 90 号' }, at)
     markPaid(db, db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow, 'wechat', at + 60_000)
     db.prepare("UPDATE orders SET state = 'shipped', send_time = ? WHERE id = ?").run(at + DAY, id)
@@ -42,7 +47,8 @@ export function seedWalletAndMaker(db: DB, now: number): void {
     if (to === 'pay') payCommissionCash(db, id, at + 5 * HOUR)
     if (to === 'reject') reviewCommissionCash(db, id, false, at + 3 * HOUR)
   }
-  const available = (userId: number) => (db.prepare('SELECT commission_cents FROM users WHERE id = ?').get(userId) as { commission_cents: number }).commission_cents
+  const available = (userId: number) =>
+    (db.prepare('SELECT commission_cents FROM users WHERE id = ?').get(userId) as { commission_cents: number }).commission_cents
   const plan: [string, number, 'wait' | 'approve' | 'pay' | 'reject'][] = [
     ['30.00', 25, 'pay'],
     ['20.00', 15, 'pay'],
@@ -58,7 +64,9 @@ export function seedWalletAndMaker(db: DB, now: number): void {
   })
   if (available(second) >= 500) cash(second, '5.00', now - 2 * DAY, 'wait')
 
-  const card = db.prepare('SELECT id FROM bank_cards WHERE user_id = ? AND is_delete = 0 ORDER BY is_default DESC, id LIMIT 1').get(maker) as { id: number } | undefined
+  const card = db
+    .prepare('SELECT id FROM bank_cards WHERE user_id = ? AND is_delete = 0 ORDER BY is_default DESC, id LIMIT 1')
+    .get(maker) as { id: number } | undefined
   if (card) withdrawToCard(db, maker, card.id, '100', now - 2 * DAY)
 
   addPoints(db, { userId: maker, integral: 100, desc: '新用户注册赠送', now: now - 60 * DAY })

@@ -48,19 +48,47 @@ function seedAll(db: DB, now: number): void {
   for (const m of MCHS) db.prepare('INSERT INTO mchs (id, name) VALUES (?, ?)').run(m.id, m.name)
   CATEGORIES.forEach((top, i) => {
     db.prepare('INSERT INTO categories (id, parent_id, name, sort) VALUES (?, 0, ?, ?)').run(top.id, top.name, i)
-    top.subs.forEach((s, j) => db.prepare('INSERT INTO categories (id, parent_id, name, sort) VALUES (?, ?, ?, ?)').run(s.id, top.id, s.name, j))
+    top.subs.forEach((s, j) =>
+      db.prepare('INSERT INTO categories (id, parent_id, name, sort) VALUES (?, ?, ?, ?)').run(s.id, top.id, s.name, j),
+    )
   })
 
   const insGoods = db.prepare(
     `INSERT INTO goods (mch_id, cat_id, name, cover_pic, pics, detail, unit, original_price_cents, price_cents, sales, is_pintuan, is_new, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const addGoods = (sub: SubCategory, name: string, variant: number, priceCents: number, originalCents: number, pintuan: boolean, createdAt: number) => {
+  const addGoods = (
+    sub: SubCategory,
+    name: string,
+    variant: number,
+    priceCents: number,
+    originalCents: number,
+    pintuan: boolean,
+    createdAt: number,
+  ) => {
     const cover = `/uploads/goods/${sub.kind}-${(variant % 3) + 1}.png`
-    const pics = [cover, `/uploads/goods/${sub.kind}-${((variant + 1) % 3) + 1}.png`, `/uploads/goods/${sub.kind}-${((variant + 2) % 3) + 1}.png`]
+    const pics = [
+      cover,
+      `/uploads/goods/${sub.kind}-${((variant + 1) % 3) + 1}.png`,
+      `/uploads/goods/${sub.kind}-${((variant + 2) % 3) + 1}.png`,
+    ]
     const detail = `<p>${name}，精选好物，品质保障。</p><p><img src="/uploads/detail/${sub.kind}.png" alt="${sub.name}"></p><p>温馨提示：图片仅供参考，请以收到的实物为准。</p>`
     const id = Number(
-      insGoods.run(sub.mch, sub.id, name, cover, JSON.stringify(pics), detail, '件', originalCents, priceCents, Math.floor(rand() * 3000), pintuan ? 1 : 0, rand() < 0.5 ? 1 : 0, createdAt).lastInsertRowid,
+      insGoods.run(
+        sub.mch,
+        sub.id,
+        name,
+        cover,
+        JSON.stringify(pics),
+        detail,
+        '件',
+        originalCents,
+        priceCents,
+        Math.floor(rand() * 3000),
+        pintuan ? 1 : 0,
+        rand() < 0.5 ? 1 : 0,
+        createdAt,
+      ).lastInsertRowid,
     )
     // Attribute groups and one SKU for every combination of their values.
     // Group buys offer one option per group, keeping the popup to one row of choices.
@@ -70,7 +98,12 @@ function seedAll(db: DB, now: number): void {
     })
     const combos = groups.reduce<number[][]>((acc, values) => acc.flatMap((c) => values.map((v) => [...c, v])), [[]])
     combos.forEach((attrIds, k) => {
-      db.prepare('INSERT INTO skus (goods_id, price_cents, stock, attr_ids) VALUES (?, ?, ?, ?)').run(id, priceCents + k * (pintuan ? 0 : 1000), 100000, JSON.stringify(attrIds))
+      db.prepare('INSERT INTO skus (goods_id, price_cents, stock, attr_ids) VALUES (?, ?, ?, ?)').run(
+        id,
+        priceCents + k * (pintuan ? 0 : 1000),
+        100000,
+        JSON.stringify(attrIds),
+      )
     })
     return id
   }
@@ -81,7 +114,7 @@ function seedAll(db: DB, now: number): void {
     sub.names.forEach((base, i) =>
       EDITIONS.forEach((edition, e) => {
         const [lo, hi] = sub.priceYuan
-        const price = Math.round((lo + rand() * (hi - lo)) * 100 / 10) * 10 - 10
+        const price = Math.round(((lo + rand() * (hi - lo)) * 100) / 10) * 10 - 10
         const original = Math.round((price * (1.3 + rand() * 0.5)) / 100) * 100
         created += HOUR * 7
         addGoods(sub, `${base}${edition}`, i + e, Math.max(990, price), Math.max(1500, original), false, created)
@@ -102,7 +135,9 @@ function seedAll(db: DB, now: number): void {
       created += HOUR * 5
       const goodsId = addGoods(sub, `【${size}人团】${base}`, k, price, original, true, created)
       const settingId = Number(
-        db.prepare('INSERT INTO pintuan_settings (goods_id, people_num, time_limit_seconds, hongbao_cents) VALUES (?, ?, ?, ?)').run(goodsId, size, LIMIT[size], HONGBAO[size]).lastInsertRowid,
+        db
+          .prepare('INSERT INTO pintuan_settings (goods_id, people_num, time_limit_seconds, hongbao_cents) VALUES (?, ?, ?, ?)')
+          .run(goodsId, size, LIMIT[size], HONGBAO[size]).lastInsertRowid,
       )
       settingsBySize[size].push({ settingId, goodsId })
     }
@@ -157,38 +192,56 @@ function seedAll(db: DB, now: number): void {
   const addAddress = (userId: number, name: string, mobile: string, p: number, c: number, d: number, detail: string, isDefault: boolean) =>
     Number(
       db
-        .prepare('INSERT INTO addresses (user_id, name, mobile, province_id, city_id, district_id, detail, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO addresses (user_id, name, mobile, province_id, city_id, district_id, detail, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        )
         .run(userId, name, mobile, p, c, d, detail, isDefault ? 1 : 0, now - 30 * DAY).lastInsertRowid,
     )
   addAddress(u1, '张小明', '13800000001', 440000, 440300, 440305, '科技园南区高新南一道 8 号 1201', true)
   addAddress(u1, '张小明（公司）', '13800000001', 110000, 110100, 110105, '建国路 88 号 SOHO 现代城 B 座 1503', false)
-  DEMO_USERS.slice(1).forEach((u, i) => addAddress(demoIds[i + 1], u.nickname, u.mobile, 310000, 310100, 310115, `世纪大道 ${100 + i} 号`, true))
-  const addrOf = (userId: number) => ({ name: userId === u1 ? '张小明' : 'Zanbitu 用户', mobile: '13800000001', address: '广东省 深圳市 南山区 科技园南区高新南一道 8 号 1201' })
+  DEMO_USERS.slice(1).forEach((u, i) =>
+    addAddress(demoIds[i + 1], u.nickname, u.mobile, 310000, 310100, 310115, `世纪大道 ${100 + i} 号`, true),
+  )
+  const addrOf = (userId: number) => ({
+    name: userId === u1 ? '张小明' : 'Zanbitu 用户',
+    mobile: '13800000001',
+    address: '广东省 深圳市 南山区 科技园南区高新南一道 8 号 1201',
+  })
   const crowdAddr = { name: '拼团用户', mobile: '13900000000', address: '上海市 上海市 浦东新区 世纪大道 1 号' }
 
   // Bank cards.
   const addCard = (userId: number, bank: string, no: string, phone: string, isDefault: boolean) =>
-    db.prepare('INSERT INTO bank_cards (user_id, bank_name, card_no, phone, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(userId, bank, no, phone, isDefault ? 1 : 0, now - 40 * DAY)
+    db
+      .prepare('INSERT INTO bank_cards (user_id, bank_name, card_no, phone, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(userId, bank, no, phone, isDefault ? 1 : 0, now - 40 * DAY)
   addCard(u1, '招商银行', '6225880212341234', '13800000001', true)
   addCard(u1, '中国工商银行', '6222020200125678', '13800000001', false)
   addCard(u2, '中国建设银行', '6217000010008888', '13800000002', true)
 
-  const ordinary = db.prepare('SELECT id, mch_id FROM goods WHERE is_pintuan = 0 AND price_cents < 30000 ORDER BY id').all() as { id: number; mch_id: number }[]
-  const firstSku = (goodsId: number) => (db.prepare('SELECT id FROM skus WHERE goods_id = ? ORDER BY id LIMIT 1').get(goodsId) as { id: number }).id
+  const ordinary = db.prepare('SELECT id, mch_id FROM goods WHERE is_pintuan = 0 AND price_cents < 30000 ORDER BY id').all() as {
+    id: number
+    mch_id: number
+  }[]
+  const firstSku = (goodsId: number) =>
+    (db.prepare('SELECT id FROM skus WHERE goods_id = ? ORDER BY id LIMIT 1').get(goodsId) as { id: number }).id
   const order = (kind: OrderKind, userId: number, goodsId: number, at: number, settingId?: number) => {
     const mch = (db.prepare('SELECT mch_id FROM goods WHERE id = ?').get(goodsId) as { mch_id: number }).mch_id
     const priced = priceForm(db, kind, {
-      list: [{ mch_id: mch, pintuan_group_id: settingId, goods_list: [{ id: goodsId, num: 1, goods_attr_id: firstSku(goodsId) }], remark: '' }],
+      list: [
+        { mch_id: mch, pintuan_group_id: settingId, goods_list: [{ id: goodsId, num: 1, goods_attr_id: firstSku(goodsId) }], remark: '' },
+      ],
     })
     return createOrder(db, userId, priced, crowdIds.includes(userId) ? crowdAddr : addrOf(userId), at)
   }
   const row = (id: number) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow
   const pay = (orderId: number, at: number, type: 'balance' | 'wechat') => {
     const o = row(orderId)
-    if (type === 'balance') moveBalance(db, o.user_id, -o.total_pay_cents, { kind: 'order_pay', desc: BALANCE_DESC.pay(o.order_no), orderId, now: at })
+    if (type === 'balance')
+      moveBalance(db, o.user_id, -o.total_pay_cents, { kind: 'order_pay', desc: BALANCE_DESC.pay(o.order_no), orderId, now: at })
     markPaid(db, o, type, at)
   }
-  const ship = (orderId: number, at: number) => db.prepare("UPDATE orders SET state = 'shipped', send_time = ? WHERE id = ?").run(at, orderId)
+  const ship = (orderId: number, at: number) =>
+    db.prepare("UPDATE orders SET state = 'shipped', send_time = ? WHERE id = ?").run(at, orderId)
 
   // Ordinary orders of the first demo user in every state.
   let t = now - 20 * DAY
@@ -219,7 +272,13 @@ function seedAll(db: DB, now: number): void {
   for (let i = 0; i < 3; i++) order('buy', u1, g(), now - (3 - i) * HOUR)
 
   // Team orders that earn the chain its commission.
-  for (const [buyer, n] of [[u2, 3], [u3, 2], [u4, 2], [crowdIds[0], 2], [crowdIds[1], 1]] as const) {
+  for (const [buyer, n] of [
+    [u2, 3],
+    [u3, 2],
+    [u4, 2],
+    [crowdIds[0], 2],
+    [crowdIds[1], 1],
+  ] as const) {
     for (let i = 0; i < n; i++) {
       const at = now - (10 - i) * DAY - Math.floor(rand() * DAY)
       const id = order('buy', buyer, g(), at)
@@ -233,7 +292,12 @@ function seedAll(db: DB, now: number): void {
 
   // Groups. Payment times are chosen so that the draws come out as the demo needs:
   // with every tens-of-milliseconds digit 0 the sum is 0 and the first payer wins.
-  const groupBuy = (userId: number, settingRef: { settingId: number; goodsId: number }, payAt: number, type: 'balance' | 'wechat' = 'wechat') => {
+  const groupBuy = (
+    userId: number,
+    settingRef: { settingId: number; goodsId: number },
+    payAt: number,
+    type: 'balance' | 'wechat' = 'wechat',
+  ) => {
     const id = order('pintuan', userId, settingRef.goodsId, payAt - 20_000, settingRef.settingId)
     pay(id, payAt, type)
     return id
@@ -298,5 +362,10 @@ function seedAll(db: DB, now: number): void {
   addPoints(db, { userId: u1, integral: -30, desc: '积分兑换红包', now: now - DAY })
   const card = db.prepare('SELECT id FROM bank_cards WHERE user_id = ? AND is_default = 1').get(u1) as { id: number }
   moveBalance(db, u1, -20000, { kind: 'withdraw', desc: '提现到招商银行(1234)', now: now - 12 * DAY })
-  db.prepare('INSERT INTO withdrawals (user_id, bank_card_id, amount_cents, status, created_at) VALUES (?, ?, ?, 1, ?)').run(u1, card.id, 20000, now - 12 * DAY)
+  db.prepare('INSERT INTO withdrawals (user_id, bank_card_id, amount_cents, status, created_at) VALUES (?, ?, ?, 1, ?)').run(
+    u1,
+    card.id,
+    20000,
+    now - 12 * DAY,
+  )
 }

@@ -19,21 +19,48 @@
 
   function overlay(title, build) {
     var layer = node('div', {
-      position: 'fixed', inset: '0', zIndex: '2147483000', background: 'rgba(0,0,0,.55)',
-      display: 'flex', alignItems: 'center', justifyContent: 'center', fontFamily: 'system-ui, sans-serif',
+      position: 'fixed',
+      inset: '0',
+      zIndex: '2147483000',
+      background: 'rgba(0,0,0,.55)',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      fontFamily: 'system-ui, sans-serif',
     })
     layer.setAttribute('data-sim-host', 'overlay')
     var box = node('div', {
-      background: '#fff', borderRadius: '12px', width: '86%', maxWidth: '420px', maxHeight: '86%',
-      overflow: 'auto', boxShadow: '0 8px 30px rgba(0,0,0,.3)', display: 'flex', flexDirection: 'column',
+      background: '#fff',
+      borderRadius: '12px',
+      width: '86%',
+      maxWidth: '420px',
+      maxHeight: '86%',
+      overflow: 'auto',
+      boxShadow: '0 8px 30px rgba(0,0,0,.3)',
+      display: 'flex',
+      flexDirection: 'column',
     })
     var head = node('div', {
-      display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '10px 14px',
-      borderBottom: '1px solid #eee', fontSize: '15px', fontWeight: '600',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      padding: '10px 14px',
+      borderBottom: '1px solid #eee',
+      fontSize: '15px',
+      fontWeight: '600',
     })
-    var tag = node('span', {
-      background: '#07c160', color: '#fff', borderRadius: '4px', padding: '1px 6px', fontSize: '12px', marginRight: '8px',
-    }, LABEL)
+    var tag = node(
+      'span',
+      {
+        background: '#07c160',
+        color: '#fff',
+        borderRadius: '4px',
+        padding: '1px 6px',
+        fontSize: '12px',
+        marginRight: '8px',
+      },
+      LABEL,
+    )
     var name = node('span', {}, title)
     var left = node('div', { display: 'flex', alignItems: 'center' })
     left.appendChild(tag)
@@ -59,11 +86,24 @@
   }
 
   function note(text) {
-    var el = node('div', {
-      position: 'fixed', left: '50%', top: '14px', transform: 'translateX(-50%)', zIndex: '2147483001',
-      background: 'rgba(7,193,96,.95)', color: '#fff', padding: '8px 14px', borderRadius: '18px',
-      fontSize: '13px', fontFamily: 'system-ui, sans-serif', maxWidth: '90%',
-    }, LABEL + '：' + text)
+    var el = node(
+      'div',
+      {
+        position: 'fixed',
+        left: '50%',
+        top: '14px',
+        transform: 'translateX(-50%)',
+        zIndex: '2147483001',
+        background: 'rgba(7,193,96,.95)',
+        color: '#fff',
+        padding: '8px 14px',
+        borderRadius: '18px',
+        fontSize: '13px',
+        fontFamily: 'system-ui, sans-serif',
+        maxWidth: '90%',
+      },
+      LABEL + '：' + text,
+    )
     el.setAttribute('data-sim-host', 'note')
     document.body.appendChild(el)
     setTimeout(function () {
@@ -98,10 +138,24 @@
         body.appendChild(node('div', { fontWeight: '600', marginBottom: '6px' }, card.title || '（无标题）'))
         body.appendChild(node('div', { color: '#888', fontSize: '12px' }, '小程序：' + (mp.id || '') + '（版本类型 ' + mp.type + '）'))
         body.appendChild(node('div', { color: '#888', fontSize: '12px', wordBreak: 'break-all' }, '页面：' + (mp.path || '')))
-        if (card.scene) body.appendChild(node('div', { color: '#888', fontSize: '12px' }, '发送到：' + (card.scene === 'WXSceneSession' ? '微信聊天' : card.scene)))
-        var ok = node('button', {
-          marginTop: '12px', width: '100%', padding: '9px', border: '0', borderRadius: '6px', background: '#07c160', color: '#fff', fontSize: '15px',
-        }, '发送')
+        if (card.scene)
+          body.appendChild(
+            node('div', { color: '#888', fontSize: '12px' }, '发送到：' + (card.scene === 'WXSceneSession' ? '微信聊天' : card.scene)),
+          )
+        var ok = node(
+          'button',
+          {
+            marginTop: '12px',
+            width: '100%',
+            padding: '9px',
+            border: '0',
+            borderRadius: '6px',
+            background: '#07c160',
+            color: '#fff',
+            fontSize: '15px',
+          },
+          '发送',
+        )
         ok.addEventListener('click', function () {
           dismiss()
           note('已分享')

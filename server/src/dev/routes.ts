@@ -36,7 +36,9 @@ export function registerDevRoutes(app: FastifyInstance, s: ServerServices): void
     throw e
   }
 
-  app.get('/dev/app-host.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(hostScript()))
+  app.get('/dev/app-host.js', (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(hostScript()),
+  )
 
   app.get<{ Querystring: { mobile?: string } }>('/dev/sms', (req) => {
     const code = latestUnusedCode(db, String(req.query.mobile ?? ''), clock.now())
@@ -44,7 +46,13 @@ export function registerDevRoutes(app: FastifyInstance, s: ServerServices): void
   })
 
   const clockHandler = (req: { query: unknown }) => {
-    const advance = z.coerce.number().finite().min(0).max(366 * 24 * 3600).catch(0).parse((req.query as { advance?: string }).advance)
+    const advance = z.coerce
+      .number()
+      .finite()
+      .min(0)
+      .max(366 * 24 * 3600)
+      .catch(0)
+      .parse((req.query as { advance?: string }).advance)
     if (advance > 0) clock.advance(advance)
     const failed = failExpiredGroups(db, clock.now())
     return { code: 0, now: clock.now(), failed_groups: failed }
@@ -67,7 +75,12 @@ export function registerDevRoutes(app: FastifyInstance, s: ServerServices): void
     const openid = /^[A-Za-z0-9_-]{6,64}$/.test(String(req.query.openid ?? '')) ? String(req.query.openid) : 'o_sim_wechat_demo_user'
     const access_token = randomBytes(20).toString('hex')
     const nickname = `微信用户${openid.slice(-4)}`
-    db.prepare('INSERT INTO wechat_grants (access_token, openid, nickname, expires_at) VALUES (?, ?, ?, ?)').run(access_token, openid, nickname, clock.now() + 7200_000)
+    db.prepare('INSERT INTO wechat_grants (access_token, openid, nickname, expires_at) VALUES (?, ?, ?, ?)').run(
+      access_token,
+      openid,
+      nickname,
+      clock.now() + 7200_000,
+    )
     return { access_token, openid, nickname }
   })
 
@@ -79,7 +92,12 @@ export function registerDevRoutes(app: FastifyInstance, s: ServerServices): void
     } catch {
       return { code: 1, msg: '支付数据错误' }
     }
-    const fields = { appId: String(data.appId ?? ''), timeStamp: String(data.timeStamp ?? ''), nonceStr: String(data.nonceStr ?? ''), package: String(data.package ?? '') }
+    const fields = {
+      appId: String(data.appId ?? ''),
+      timeStamp: String(data.timeStamp ?? ''),
+      nonceStr: String(data.nonceStr ?? ''),
+      package: String(data.package ?? ''),
+    }
     if (paySign(fields) !== data.paySign) return { code: 1, msg: '签名错误' }
     try {
       const order = completeOutsidePayment(db, fields.nonceStr, clock.now())
@@ -92,8 +110,7 @@ export function registerDevRoutes(app: FastifyInstance, s: ServerServices): void
   app.get<{ Querystring: { nonce?: string } }>('/dev/alipay/pay', (req, reply) => {
     const nonce = String(req.query.nonce ?? '')
     const p = db.prepare('SELECT amount_cents, paid FROM wechat_payments WHERE nonce = ? AND pay_type = ?').get(nonce, 'alipay') as
-      | { amount_cents: number; paid: number }
-      | undefined
+      { amount_cents: number; paid: number } | undefined
     reply.type('text/html; charset=utf-8')
     if (!p) return page('支付宝', '<p>支付单不存在</p>')
     if (p.paid) return page('支付宝', '<p>该订单已支付</p>')
@@ -126,11 +143,19 @@ export function registerDevRoutes(app: FastifyInstance, s: ServerServices): void
       messages.map((m) => `<div class="msg${m.me ? ' me' : ''}">${escapeHtml(m.text)}</div>`).join('') +
         '<form method="post" action="/dev/chat"><input name="text" maxlength="200" placeholder="输入消息" aria-label="消息"><button type="submit">发送</button></form>',
     )
-  app.get('/dev/chat', (_req, reply) => reply.type('text/html; charset=utf-8').send(chat([{ me: false, text: '您好，这里是 Zanbitu 客服，请问有什么可以帮您？' }])))
+  app.get('/dev/chat', (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(chat([{ me: false, text: '您好，这里是 Zanbitu 客服，请问有什么可以帮您？' }])),
+  )
   app.post<{ Body: { text?: string } }>('/dev/chat', (req, reply) => {
     const text = String(req.body?.text ?? '').slice(0, 200)
     return reply
       .type('text/html; charset=utf-8')
-      .send(chat([{ me: false, text: '您好，这里是 Zanbitu 客服，请问有什么可以帮您？' }, ...(text ? [{ me: true, text }] : []), { me: false, text: '已收到您的消息，客服稍后回复（模拟环境中不会有真人回复）。' }]))
+      .send(
+        chat([
+          { me: false, text: '您好，这里是 Zanbitu 客服，请问有什么可以帮您？' },
+          ...(text ? [{ me: true, text }] : []),
+          { me: false, text: '已收到您的消息，客服稍后回复（模拟环境中不会有真人回复）。' },
+        ]),
+      )
   })
 }

@@ -27,7 +27,9 @@ export async function changePayPassword(db: DB, userId: number, old: string, pay
   checkNewPayPassword(pay, verify)
   if (pay === old) throw new Refusal('新密码不能与旧密码相同')
   const hash = await hashPasswordAsync(pay)
-  const r = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ?').run(hash, userId, u.pay_password_hash)
+  const r = db
+    .prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ?')
+    .run(hash, userId, u.pay_password_hash)
   if (r.changes === 0) throw new Refusal('支付密码已被修改，请重试')
 }
 
@@ -42,14 +44,19 @@ export function identityNumberValid(text: string): boolean {
   const m = Number(id.slice(10, 12))
   const d = Number(id.slice(12, 14))
   const birth = new Date(y, m - 1, d)
-  if (y < 1900 || birth.getFullYear() !== y || birth.getMonth() !== m - 1 || birth.getDate() !== d || birth.getTime() > Date.now()) return false
+  if (y < 1900 || birth.getFullYear() !== y || birth.getMonth() !== m - 1 || birth.getDate() !== d || birth.getTime() > Date.now())
+    return false
   const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(id[i]), 0)
   return ID_CHECK[sum % 11] === id[17]
 }
 
 const NAME_RE = /^[\u4e00-\u9fa5·•]{2,20}$|^[A-Za-z][A-Za-z .·-]{1,39}$/
 
-export function verifyRealName(db: DB, userId: number, p: { name: string; identity: string; mobile: string; code: string; now: number }): void {
+export function verifyRealName(
+  db: DB,
+  userId: number,
+  p: { name: string; identity: string; mobile: string; code: string; now: number },
+): void {
   const name = p.name.trim()
   const identity = p.identity.trim().toUpperCase()
   const mobile = p.mobile.trim()
@@ -66,7 +73,9 @@ export function verifyRealName(db: DB, userId: number, p: { name: string; identi
   consumeSmsCode(db, { mobile, code: p.code, now: p.now })
   db.transaction(() => {
     if (taken()) throw new Refusal('该身份证号已被其他账号认证')
-    const r = db.prepare('UPDATE users SET real_name = ?, identity_no = ?, is_certification = 1 WHERE id = ? AND is_certification = 0').run(name, identity, userId)
+    const r = db
+      .prepare('UPDATE users SET real_name = ?, identity_no = ?, is_certification = 1 WHERE id = ? AND is_certification = 0')
+      .run(name, identity, userId)
     if (r.changes === 0) throw new Refusal('您已实名认证，如需变更请联系客服')
   })()
 }

@@ -61,7 +61,13 @@ export function listCards(db: DB, userId: number) {
   const rows = db
     .prepare('SELECT * FROM bank_cards WHERE user_id = ? AND is_delete = 0 ORDER BY is_default DESC, created_at DESC, id DESC')
     .all(userId) as CardRow[]
-  return rows.map((c) => ({ id: c.id, bank_name: c.bank_name, banknum: masked(c.card_no), phone: c.phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2'), is_default: c.is_default }))
+  return rows.map((c) => ({
+    id: c.id,
+    bank_name: c.bank_name,
+    banknum: masked(c.card_no),
+    phone: c.phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2'),
+    is_default: c.is_default,
+  }))
 }
 
 function ownCard(db: DB, userId: number, id: number): CardRow {
@@ -79,7 +85,8 @@ export function bindCard(db: DB, userId: number, cardText: string, phoneText: st
   return db.transaction(() => {
     const u = db.prepare('SELECT is_certification FROM users WHERE id = ?').get(userId) as { is_certification: number }
     if (u.is_certification !== 1) throw new Refusal('请先进行实名认证')
-    if (db.prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND card_no = ? AND is_delete = 0').get(userId, cardNo)) throw new Refusal('该银行卡已绑定')
+    if (db.prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND card_no = ? AND is_delete = 0').get(userId, cardNo))
+      throw new Refusal('该银行卡已绑定')
     const first = !db.prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND is_delete = 0').get(userId)
     return Number(
       db
@@ -103,9 +110,9 @@ export function unbindCard(db: DB, userId: number, id: number): void {
     const c = ownCard(db, userId, id)
     db.prepare('UPDATE bank_cards SET is_delete = 1, is_default = 0 WHERE id = ?').run(c.id)
     if (c.is_default === 1) {
-      const next = db.prepare('SELECT id FROM bank_cards WHERE user_id = ? AND is_delete = 0 ORDER BY created_at DESC, id DESC LIMIT 1').get(userId) as
-        | { id: number }
-        | undefined
+      const next = db
+        .prepare('SELECT id FROM bank_cards WHERE user_id = ? AND is_delete = 0 ORDER BY created_at DESC, id DESC LIMIT 1')
+        .get(userId) as { id: number } | undefined
       if (next) db.prepare('UPDATE bank_cards SET is_default = 1 WHERE id = ?').run(next.id)
     }
   })()
@@ -131,7 +138,9 @@ export function withdrawToCard(db: DB, userId: number, cardId: number, moneyText
     const tail = card.card_no.slice(-4)
     const id = Number(
       db
-        .prepare('INSERT INTO withdrawals (user_id, bank_card_id, amount_cents, fee_cents, bank_name, card_tail, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO withdrawals (user_id, bank_card_id, amount_cents, fee_cents, bank_name, card_tail, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
         .run(userId, card.id, cents, fee, card.bank_name, tail, WITHDRAWAL_PENDING, now).lastInsertRowid,
     )
     moveBalance(db, userId, -cents, { kind: 'withdraw', desc: `提现到${card.bank_name}(${tail})`, now })

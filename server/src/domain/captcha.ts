@@ -48,7 +48,8 @@ export function checkCaptcha(db: DB, sessionId: string, answer: string, now: num
 }
 
 export function captchaSvg(db: DB, id: string, now: number): string | null {
-  const c = db.prepare('SELECT answer FROM captchas WHERE id = ? AND used = 0 AND expires_at > ?').get(id, now) as { answer: string } | undefined
+  const c = db.prepare('SELECT answer FROM captchas WHERE id = ? AND used = 0 AND expires_at > ?').get(id, now) as
+    { answer: string } | undefined
   if (!c) return null
   const w = 120
   const h = 44
@@ -66,4 +67,3 @@ export function captchaSvg(db: DB, id: string, now: number): string | null {
     .join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="#f3f4f6"/>${noise}${chars}</svg>`
 }
-

@@ -49,13 +49,15 @@ export function goodsCard(g: GoodsRow, url: Url) {
 }
 
 export function attrGroups(db: DB, goodsId: number) {
-  return (db.prepare('SELECT id, name FROM attr_groups WHERE goods_id = ? ORDER BY id').all(goodsId) as { id: number; name: string }[]).map((g) => ({
-    attr_group_id: g.id,
-    attr_group_name: g.name,
-    attr_list: (db.prepare('SELECT id, name FROM attrs WHERE attr_group_id = ? ORDER BY id').all(g.id) as { id: number; name: string }[]).map(
-      (a) => ({ attr_id: a.id, attr_name: a.name }),
-    ),
-  }))
+  return (db.prepare('SELECT id, name FROM attr_groups WHERE goods_id = ? ORDER BY id').all(goodsId) as { id: number; name: string }[]).map(
+    (g) => ({
+      attr_group_id: g.id,
+      attr_group_name: g.name,
+      attr_list: (
+        db.prepare('SELECT id, name FROM attrs WHERE attr_group_id = ? ORDER BY id').all(g.id) as { id: number; name: string }[]
+      ).map((a) => ({ attr_id: a.id, attr_name: a.name })),
+    }),
+  )
 }
 
 export function skuList(db: DB, goodsId: number) {
@@ -69,7 +71,12 @@ export function skuList(db: DB, goodsId: number) {
     id: s.id,
     price: yuan(s.price_cents),
     stock: s.stock,
-    attr_list: skuAttrList(db, s.attr_ids).map((a) => ({ attr_id: a.attr_id, attr_name: a.attr_name, attr_group_id: a.attr_group_id, attr_group_name: a.attr_group_name })),
+    attr_list: skuAttrList(db, s.attr_ids).map((a) => ({
+      attr_id: a.attr_id,
+      attr_name: a.attr_name,
+      attr_group_id: a.attr_group_id,
+      attr_group_name: a.attr_group_name,
+    })),
   }))
 }
 

@@ -44,8 +44,7 @@ function members(db: DB, groupId: number): MemberRow[] {
  */
 export function joinGroup(db: DB, order: { id: number; user_id: number; pintuan_setting_id: number }, now: number): number {
   const setting = db.prepare('SELECT * FROM pintuan_settings WHERE id = ?').get(order.pintuan_setting_id) as
-    | { id: number; goods_id: number; people_num: number; time_limit_seconds: number }
-    | undefined
+    { id: number; goods_id: number; people_num: number; time_limit_seconds: number } | undefined
   if (!setting) throw new Error(`no group setting ${order.pintuan_setting_id}`)
   const open = db
     .prepare(
@@ -60,8 +59,11 @@ export function joinGroup(db: DB, order: { id: number; user_id: number; pintuan_
     ? open.id
     : Number(
         db
-          .prepare('INSERT INTO pintuan_groups (setting_id, goods_id, people_num, status, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(setting.id, setting.goods_id, setting.people_num, GROUP_FORMING, now, now + setting.time_limit_seconds * 1000).lastInsertRowid,
+          .prepare(
+            'INSERT INTO pintuan_groups (setting_id, goods_id, people_num, status, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(setting.id, setting.goods_id, setting.people_num, GROUP_FORMING, now, now + setting.time_limit_seconds * 1000)
+          .lastInsertRowid,
       )
   db.prepare('UPDATE orders SET pintuan_group_id = ? WHERE id = ?').run(groupId, order.id)
   if (members(db, groupId).length >= setting.people_num) decideGroup(db, groupId, now)
@@ -70,9 +72,9 @@ export function joinGroup(db: DB, order: { id: number; user_id: number; pintuan_
 
 /** Draws a full group: one member wins, every other member is refunded and gets a red packet. */
 export function decideGroup(db: DB, groupId: number, now: number): void {
-  const group = db.prepare('SELECT g.*, s.hongbao_cents FROM pintuan_groups g JOIN pintuan_settings s ON s.id = g.setting_id WHERE g.id = ?').get(
-    groupId,
-  ) as (GroupRow & { hongbao_cents: number }) | undefined
+  const group = db
+    .prepare('SELECT g.*, s.hongbao_cents FROM pintuan_groups g JOIN pintuan_settings s ON s.id = g.setting_id WHERE g.id = ?')
+    .get(groupId) as (GroupRow & { hongbao_cents: number }) | undefined
   if (!group || group.status !== GROUP_FORMING) return
   const list = members(db, groupId)
   const { winner } = drawWinner(list.map((m) => ({ ...m, paidAt: m.pay_time })))
@@ -81,12 +83,20 @@ export function decideGroup(db: DB, groupId: number, now: number): void {
       db.prepare('UPDATE orders SET pintuan_result = ? WHERE id = ?').run(RESULT_WON, m.id)
       continue
     }
-    db.prepare("UPDATE orders SET pintuan_result = ?, state = 'refunded', refund_cents = total_pay_cents WHERE id = ?").run(RESULT_LOST, m.id)
+    db.prepare("UPDATE orders SET pintuan_result = ?, state = 'refunded', refund_cents = total_pay_cents WHERE id = ?").run(
+      RESULT_LOST,
+      m.id,
+    )
     moveBalance(db, m.user_id, m.total_pay_cents, { kind: 'pintuan_refund', desc: BALANCE_DESC.refund, orderId: m.id, now })
     voidCommissions(db, m.id)
     if (group.hongbao_cents > 0) createRedPacket(db, { userId: m.user_id, amountCents: group.hongbao_cents, orderId: m.id, groupId, now })
   }
-  db.prepare('UPDATE pintuan_groups SET status = ?, decided_at = ?, winner_order_id = ? WHERE id = ?').run(GROUP_SUCCEEDED, now, winner.id, groupId)
+  db.prepare('UPDATE pintuan_groups SET status = ?, decided_at = ?, winner_order_id = ? WHERE id = ?').run(
+    GROUP_SUCCEEDED,
+    now,
+    winner.id,
+    groupId,
+  )
 }
 
 /** Fails every forming group whose deadline has passed and refunds each of its members in full. */
@@ -98,7 +108,10 @@ export function failExpiredGroups(db: DB, now: number): number {
       const g = db.prepare('SELECT status FROM pintuan_groups WHERE id = ?').get(id) as { status: number }
       if (g.status !== GROUP_FORMING) continue
       for (const m of members(db, id)) {
-        db.prepare("UPDATE orders SET pintuan_result = ?, state = 'refunded', refund_cents = total_pay_cents WHERE id = ?").run(RESULT_FAILED, m.id)
+        db.prepare("UPDATE orders SET pintuan_result = ?, state = 'refunded', refund_cents = total_pay_cents WHERE id = ?").run(
+          RESULT_FAILED,
+          m.id,
+        )
         moveBalance(db, m.user_id, m.total_pay_cents, { kind: 'pintuan_fail_refund', desc: BALANCE_DESC.refund, orderId: m.id, now })
         voidCommissions(db, m.id)
       }

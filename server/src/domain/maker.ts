@@ -14,7 +14,10 @@ const TEAM_CTE = `WITH RECURSIVE team(id, lvl) AS (
 ), members AS (SELECT id, MIN(lvl) AS lvl FROM team WHERE id != ? GROUP BY id)`
 
 export function teamCounts(db: DB, userId: number): [number, number, number] {
-  const rows = db.prepare(`${TEAM_CTE} SELECT lvl, COUNT(*) AS n FROM members GROUP BY lvl`).all(userId, userId) as { lvl: number; n: number }[]
+  const rows = db.prepare(`${TEAM_CTE} SELECT lvl, COUNT(*) AS n FROM members GROUP BY lvl`).all(userId, userId) as {
+    lvl: number
+    n: number
+  }[]
   const out: [number, number, number] = [0, 0, 0]
   for (const r of rows) out[r.lvl - 1] = r.n
   return out
@@ -67,7 +70,10 @@ function sum(db: DB, sql: string, ...args: (number | string)[]): number {
 
 /** The commission figures of the maker centre and the commission summary, in cents. */
 export function commissionFigures(db: DB, userId: number) {
-  const u = db.prepare('SELECT commission_cents, share_level FROM users WHERE id = ?').get(userId) as { commission_cents: number; share_level: string }
+  const u = db.prepare('SELECT commission_cents, share_level FROM users WHERE id = ?').get(userId) as {
+    commission_cents: number
+    share_level: string
+  }
   const settled = sum(db, 'SELECT COALESCE(SUM(amount_cents), 0) AS s FROM commissions WHERE user_id = ? AND status = 1', userId)
   const unsettled = sum(db, 'SELECT COALESCE(SUM(amount_cents), 0) AS s FROM commissions WHERE user_id = ? AND status = 0', userId)
   const orderMoney = sum(
@@ -75,14 +81,30 @@ export function commissionFigures(db: DB, userId: number) {
     'SELECT COALESCE(SUM(o.total_pay_cents), 0) AS s FROM orders o WHERE o.id IN (SELECT order_id FROM commissions WHERE user_id = ? AND status IN (0, 1))',
     userId,
   )
-  const cashed = sum(db, 'SELECT COALESCE(SUM(price_cents), 0) AS s FROM commission_cash WHERE user_id = ? AND status = ?', userId, CASH_PAID)
-  const pending = sum(db, 'SELECT COALESCE(SUM(price_cents), 0) AS s FROM commission_cash WHERE user_id = ? AND status IN (?, ?)', userId, CASH_WAITING, CASH_TO_PAY)
+  const cashed = sum(
+    db,
+    'SELECT COALESCE(SUM(price_cents), 0) AS s FROM commission_cash WHERE user_id = ? AND status = ?',
+    userId,
+    CASH_PAID,
+  )
+  const pending = sum(
+    db,
+    'SELECT COALESCE(SUM(price_cents), 0) AS s FROM commission_cash WHERE user_id = ? AND status IN (?, ?)',
+    userId,
+    CASH_WAITING,
+    CASH_TO_PAY,
+  )
   return { level: u.share_level, withdrawable: u.commission_cents, settled, unsettled, orderMoney, cashed, pending }
 }
 
 /** What all makers together may still withdraw today. */
 export function surplusCashCents(db: DB, now: number): number {
-  const used = sum(db, 'SELECT COALESCE(SUM(price_cents), 0) AS s FROM commission_cash WHERE created_at >= ? AND status != ?', startOfDay(now), CASH_INVALID)
+  const used = sum(
+    db,
+    'SELECT COALESCE(SUM(price_cents), 0) AS s FROM commission_cash WHERE created_at >= ? AND status != ?',
+    startOfDay(now),
+    CASH_INVALID,
+  )
   return Math.max(0, settings.shareDailyCashLimitCents - used)
 }
 
@@ -104,12 +126,16 @@ export function requestCommissionCash(db: DB, userId: number, p: { price: string
     if (cents > u.commission_cents) throw new Refusal(`可提现佣金不足，当前可提现${yuan(u.commission_cents)}元`)
     const surplus = surplusCashCents(db, p.now)
     if (cents > surplus) throw new Refusal(`超出今日剩余提现金额${yuan(surplus)}元`)
-    const r = db.prepare('UPDATE users SET commission_cents = commission_cents - ? WHERE id = ? AND commission_cents >= ?').run(cents, userId, cents)
+    const r = db
+      .prepare('UPDATE users SET commission_cents = commission_cents - ? WHERE id = ? AND commission_cents >= ?')
+      .run(cents, userId, cents)
     if (r.changes === 0) throw new Refusal('可提现佣金不足')
     const fee = Math.floor((cents * Math.max(0, settings.shareCashFeePermille)) / 1000)
     const id = Number(
       db
-        .prepare('INSERT INTO commission_cash (user_id, price_cents, service_charge_cents, type, status, account, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO commission_cash (user_id, price_cents, service_charge_cents, type, status, account, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
         .run(userId, cents, fee, p.type, CASH_WAITING, u.mobile ?? u.nickname, p.now).lastInsertRowid,
     )
     return { id, priceCents: cents, feeCents: fee }

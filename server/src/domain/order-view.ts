@@ -62,7 +62,9 @@ function detailLines(db: DB, orderId: number, url: Url) {
 
 function groupStatusOf(db: DB, o: OrderRow): number | null {
   if (o.pintuan_group_id === null) return null
-  return (db.prepare('SELECT status FROM pintuan_groups WHERE id = ?').get(o.pintuan_group_id) as { status: number } | undefined)?.status ?? null
+  return (
+    (db.prepare('SELECT status FROM pintuan_groups WHERE id = ?').get(o.pintuan_group_id) as { status: number } | undefined)?.status ?? null
+  )
 }
 
 export function orderRecord(db: DB, o: OrderRow, url: Url) {

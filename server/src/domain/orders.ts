@@ -72,7 +72,9 @@ export function skuAttrList(db: DB, attrIdsJson: string) {
   const ids = JSON.parse(attrIdsJson) as number[]
   return ids.map((id) => {
     const row = db
-      .prepare('SELECT a.id AS attr_id, a.name AS attr_name, g.id AS attr_group_id, g.name AS attr_group_name FROM attrs a JOIN attr_groups g ON g.id = a.attr_group_id WHERE a.id = ?')
+      .prepare(
+        'SELECT a.id AS attr_id, a.name AS attr_name, g.id AS attr_group_id, g.name AS attr_group_name FROM attrs a JOIN attr_groups g ON g.id = a.attr_group_id WHERE a.id = ?',
+      )
       .get(id) as { attr_id: number; attr_name: string; attr_group_id: number; attr_group_name: string }
     return row
   })
@@ -94,12 +96,10 @@ export function priceForm(db: DB, kind: OrderKind, form: OrderForm): Priced {
   }
   const lines: Line[] = block.goods_list.map((g) => {
     const goods = db.prepare('SELECT * FROM goods WHERE id = ? AND is_pintuan = ?').get(g.id, kind === 'pintuan' ? 1 : 0) as
-      | { id: number; mch_id: number; name: string; cover_pic: string }
-      | undefined
+      { id: number; mch_id: number; name: string; cover_pic: string } | undefined
     if (!goods || (kind === 'buy' && goods.mch_id !== block.mch_id)) throw new Refusal('商品不存在或已下架')
     const sku = db.prepare('SELECT * FROM skus WHERE id = ? AND goods_id = ?').get(g.goods_attr_id, g.id) as
-      | { id: number; price_cents: number; stock: number; attr_ids: string }
-      | undefined
+      { id: number; price_cents: number; stock: number; attr_ids: string } | undefined
     if (!sku) throw new Refusal('请选择商品规格')
     if (sku.stock < g.num) throw new Refusal('商品库存不足')
     const attrList = skuAttrList(db, sku.attr_ids)
@@ -191,7 +191,13 @@ function orderNo(now: number): string {
 }
 
 /** Creates an unpaid order from a priced form (inside a transaction); returns its id. */
-export function createOrder(db: DB, userId: number, p: Priced, addr: { name: string; mobile: string; address: string }, now: number): number {
+export function createOrder(
+  db: DB,
+  userId: number,
+  p: Priced,
+  addr: { name: string; mobile: string; address: string },
+  now: number,
+): number {
   for (const l of p.lines) {
     const r = db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(l.num, l.skuId, l.num)
     if (r.changes === 0) throw new Refusal('商品库存不足')
@@ -202,7 +208,20 @@ export function createOrder(db: DB, userId: number, p: Priced, addr: { name: str
         `INSERT INTO orders (order_no, user_id, mch_id, kind, pintuan_setting_id, state, total_goods_cents, total_pay_cents, name, mobile, address, remark, created_at)
          VALUES (?, ?, ?, ?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(orderNo(now), userId, p.mchId, p.kind, p.settingId, p.totalCents, p.totalCents, addr.name, addr.mobile, addr.address, p.remark, now).lastInsertRowid,
+      .run(
+        orderNo(now),
+        userId,
+        p.mchId,
+        p.kind,
+        p.settingId,
+        p.totalCents,
+        p.totalCents,
+        addr.name,
+        addr.mobile,
+        addr.address,
+        p.remark,
+        now,
+      ).lastInsertRowid,
   )
   for (const l of p.lines) {
     db.prepare(
@@ -252,9 +271,14 @@ export const PAY_TYPE_CODE: Record<string, number> = { balance: 1, wechat: 2, al
  * group buy, its seat in a group. The money has already moved.
  */
 export function markPaid(db: DB, order: OrderRow, payType: 'balance' | 'wechat' | 'alipay', now: number): void {
-  const r = db.prepare("UPDATE orders SET state = 'paid', pay_type = ?, pay_time = ? WHERE id = ? AND state = 'unpaid'").run(payType, now, order.id)
+  const r = db
+    .prepare("UPDATE orders SET state = 'paid', pay_type = ?, pay_time = ? WHERE id = ? AND state = 'unpaid'")
+    .run(payType, now, order.id)
   if (r.changes === 0) throw new Refusal('订单已支付或已取消')
-  const details = db.prepare('SELECT goods_id, num FROM order_details WHERE order_id = ?').all(order.id) as { goods_id: number; num: number }[]
+  const details = db.prepare('SELECT goods_id, num FROM order_details WHERE order_id = ?').all(order.id) as {
+    goods_id: number
+    num: number
+  }[]
   for (const d of details) db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?').run(d.num, d.goods_id)
   recordCommissions(db, order, now)
   if (order.kind === 'pintuan' && order.pintuan_setting_id !== null) {
@@ -265,7 +289,8 @@ export function markPaid(db: DB, order: OrderRow, payType: 'balance' | 'wechat' 
 function checkPayable(db: DB, order: OrderRow, now: number): void {
   if (order.state !== 'unpaid') throw new Refusal(order.state === 'cancelled' ? '订单已取消' : '订单已支付')
   if (order.kind === 'pintuan') {
-    const s = db.prepare('SELECT people_num FROM pintuan_settings WHERE id = ?').get(order.pintuan_setting_id) as { people_num: number } | undefined
+    const s = db.prepare('SELECT people_num FROM pintuan_settings WHERE id = ?').get(order.pintuan_setting_id) as
+      { people_num: number } | undefined
     if (s?.people_num === 21 && participationsLeft(db, order.user_id, now) === 0) throw new Refusal('今日参与次数已用完')
   }
 }
@@ -304,8 +329,7 @@ export function preparePayment(db: DB, userId: number, orderId: number, payType:
 export function completeOutsidePayment(db: DB, nonce: string, now: number): OrderRow {
   return db.transaction(() => {
     const p = db.prepare('SELECT * FROM wechat_payments WHERE nonce = ?').get(nonce) as
-      | { id: number; order_id: number; pay_type: 'wechat' | 'alipay'; amount_cents: number; paid: number }
-      | undefined
+      { id: number; order_id: number; pay_type: 'wechat' | 'alipay'; amount_cents: number; paid: number } | undefined
     if (!p) throw new Refusal('支付单不存在')
     if (p.paid) throw new Refusal('该支付单已支付')
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(p.order_id) as OrderRow
@@ -322,7 +346,10 @@ export function cancelOrder(db: DB, userId: number, orderId: number, now: number
     const order = ownOrder(db, userId, orderId)
     if (order.state !== 'unpaid') throw new Refusal('只能取消待付款的订单')
     db.prepare("UPDATE orders SET state = 'cancelled', cancel_time = ? WHERE id = ?").run(now, order.id)
-    const details = db.prepare('SELECT sku_id, num FROM order_details WHERE order_id = ?').all(order.id) as { sku_id: number; num: number }[]
+    const details = db.prepare('SELECT sku_id, num FROM order_details WHERE order_id = ?').all(order.id) as {
+      sku_id: number
+      num: number
+    }[]
     for (const d of details) db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(d.num, d.sku_id)
   })()
 }

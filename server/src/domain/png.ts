@@ -40,7 +40,7 @@ export function decodePng(file: Buffer): Bitmap {
   let height = 0
   let colorType = 0
   const idat: Buffer[] = []
-  for (let at = 8; at < file.length; ) {
+  for (let at = 8; at < file.length;) {
     const len = file.readUInt32BE(at)
     const type = file.toString('latin1', at + 4, at + 8)
     const body = file.subarray(at + 8, at + 8 + len)
@@ -66,7 +66,8 @@ export function decodePng(file: Buffer): Bitmap {
       const b = y > 0 ? px[row - stride + x] : 0
       const c = x >= bpp && y > 0 ? px[row - stride + x - bpp] : 0
       const v = raw[src + x]
-      px[row + x] = (filter === 0 ? v : filter === 1 ? v + a : filter === 2 ? v + b : filter === 3 ? v + ((a + b) >> 1) : v + paeth(a, b, c)) & 0xff
+      px[row + x] =
+        (filter === 0 ? v : filter === 1 ? v + a : filter === 2 ? v + b : filter === 3 ? v + ((a + b) >> 1) : v + paeth(a, b, c)) & 0xff
     }
   }
   if (bpp === 4) return { width, height, data: px }

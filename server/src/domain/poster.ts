@@ -21,15 +21,18 @@ const CACHE_MAX = 64
 
 /** The key under which a user's poster is fetched; made once and kept, unguessable. */
 export function posterKey(db: DB, userId: number, now: number): string {
-  db.prepare('INSERT OR IGNORE INTO share_posters (key, user_id, created_at) VALUES (?, ?, ?)').run(randomBytes(16).toString('hex'), userId, now)
+  db.prepare('INSERT OR IGNORE INTO share_posters (key, user_id, created_at) VALUES (?, ?, ?)').run(
+    randomBytes(16).toString('hex'),
+    userId,
+    now,
+  )
   return (db.prepare('SELECT key FROM share_posters WHERE user_id = ?').get(userId) as { key: string }).key
 }
 
 export function posterOwner(db: DB, key: string): { id: number; avatar: string } | null {
   if (!/^[a-f0-9]{32}$/.test(key)) return null
   const row = db.prepare('SELECT u.id, u.avatar FROM share_posters p JOIN users u ON u.id = p.user_id WHERE p.key = ?').get(key) as
-    | { id: number; avatar: string }
-    | undefined
+    { id: number; avatar: string } | undefined
   return row ?? null
 }
 
@@ -54,7 +57,8 @@ function drawQr(bmp: Bitmap, text: string): void {
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) {
       if (!qr.modules.get(r, c)) continue
-      for (let dy = 0; dy < cell; dy++) for (let dx = 0; dx < cell; dx++) put(bmp, x + offset + c * cell + dx, y + offset + r * cell + dy, 34, 34, 34)
+      for (let dy = 0; dy < cell; dy++)
+        for (let dx = 0; dx < cell; dx++) put(bmp, x + offset + c * cell + dx, y + offset + r * cell + dy, 34, 34, 34)
     }
   }
 }

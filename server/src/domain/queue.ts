@@ -12,17 +12,24 @@ export function enqueueOrder(db: DB, userId: number, kind: OrderKind, formText: 
   if (kind === 'pintuan' && priced.peopleNum === 21 && participationsLeft(db, userId, now) === 0) throw new Refusal('今日参与次数已用完')
   const token = randomBytes(16).toString('hex')
   const id = Number(
-    db.prepare('INSERT INTO order_queue (token, user_id, kind, form, created_at) VALUES (?, ?, ?, ?, ?)').run(token, userId, kind, formText, now).lastInsertRowid,
+    db
+      .prepare('INSERT INTO order_queue (token, user_id, kind, form, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(token, userId, kind, formText, now).lastInsertRowid,
   )
   return { queue_id: id, token }
 }
 
 /** One poll of a queued order: `retry` while it waits, then the id of the order made from it. */
-export function pollQueue(db: DB, userId: number, queueId: number, token: string, now: number): { retry: true } | { retry: false; id: number } {
+export function pollQueue(
+  db: DB,
+  userId: number,
+  queueId: number,
+  token: string,
+  now: number,
+): { retry: true } | { retry: false; id: number } {
   const outcome = db.transaction((): { retry: true } | { retry: false; id: number } | { error: string } => {
     const q = db.prepare('SELECT * FROM order_queue WHERE id = ? AND token = ? AND user_id = ?').get(queueId, token, userId) as
-      | { id: number; kind: OrderKind; form: string; polls: number; order_id: number | null; error: string | null }
-      | undefined
+      { id: number; kind: OrderKind; form: string; polls: number; order_id: number | null; error: string | null } | undefined
     if (!q) return { error: '订单不存在' }
     if (q.order_id) return { retry: false, id: q.order_id }
     if (q.error) return { error: q.error }

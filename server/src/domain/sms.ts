@@ -10,8 +10,7 @@ export const MOBILE_RE = /^1[3-9]\d{9}$/
 export function sendSmsCode(db: DB, mobile: string, picVerified: boolean, now: number, log: (m: string) => void): number {
   if (!MOBILE_RE.test(mobile)) throw new Refusal('请输入正确的手机号')
   const last = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1').get(mobile) as
-    | { created_at: number }
-    | undefined
+    { created_at: number } | undefined
   if (last && now - last.created_at < settings.smsResendSeconds * 1000) throw new Refusal('验证码发送过于频繁，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const id = Number(

@@ -8,9 +8,13 @@ import { WITHDRAWAL_REJECTED } from './bank-cards'
 /** The wallet's three figures. */
 export function walletStatistics(db: DB, userId: number) {
   const u = db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId) as { balance_cents: number }
-  const hb = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM red_packets WHERE user_id = ? AND status = 1').get(userId) as { s: number }
+  const hb = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM red_packets WHERE user_id = ? AND status = 1').get(userId) as {
+    s: number
+  }
   // A withdrawal that was turned down gave its money back, so it is not counted.
-  const cash = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM withdrawals WHERE user_id = ? AND status != ?').get(userId, WITHDRAWAL_REJECTED) as { s: number }
+  const cash = db
+    .prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM withdrawals WHERE user_id = ? AND status != ?')
+    .get(userId, WITHDRAWAL_REJECTED) as { s: number }
   return { balance: yuan(u.balance_cents), hbAmount: yuan(hb.s), cashAmount: yuan(cash.s) }
 }
 
@@ -29,7 +33,14 @@ export function balanceLogsOfMonth(db: DB, userId: number, range: [number, numbe
     .prepare(
       'SELECT id, type, money_cents, balance_after_cents, desc, created_at FROM balance_logs WHERE user_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC',
     )
-    .all(userId, range[0], range[1]) as { id: number; type: number; money_cents: number; balance_after_cents: number; desc: string; created_at: number }[]
+    .all(userId, range[0], range[1]) as {
+    id: number
+    type: number
+    money_cents: number
+    balance_after_cents: number
+    desc: string
+    created_at: number
+  }[]
   return rows.map((r) => ({
     id: r.id,
     type: r.type,
@@ -47,7 +58,9 @@ export function redPacketCount(db: DB, userId: number): number {
 /** Every red packet of the user, those still to be received first, newest first within each. */
 export function redPacketList(db: DB, userId: number) {
   const rows = db
-    .prepare('SELECT id, amount_cents, status, created_at, received_at FROM red_packets WHERE user_id = ? ORDER BY status = 0 DESC, created_at DESC, id DESC')
+    .prepare(
+      'SELECT id, amount_cents, status, created_at, received_at FROM red_packets WHERE user_id = ? ORDER BY status = 0 DESC, created_at DESC, id DESC',
+    )
     .all(userId) as { id: number; amount_cents: number; status: number; created_at: number; received_at: number | null }[]
   return rows.map((r) => ({
     id: r.id,
@@ -62,8 +75,7 @@ export function redPacketList(db: DB, userId: number) {
 export function receiveRedPacket(db: DB, userId: number, packetId: number, now: number): { amountCents: number; balanceCents: number } {
   return db.transaction(() => {
     const p = db.prepare('SELECT id, amount_cents, status FROM red_packets WHERE id = ? AND user_id = ?').get(packetId, userId) as
-      | { id: number; amount_cents: number; status: number }
-      | undefined
+      { id: number; amount_cents: number; status: number } | undefined
     if (!p) throw new Refusal('红包不存在')
     const r = db.prepare('UPDATE red_packets SET status = 1, received_at = ? WHERE id = ? AND status = 0').run(now, p.id)
     if (r.changes === 0) throw new Refusal('该红包已领取')
@@ -76,8 +88,16 @@ export const POINTS_PAGE_SIZE = 20
 
 export function pointsLog(db: DB, userId: number, type: 1 | 2, page: number) {
   const rows = db
-    .prepare('SELECT id, type, integral, desc, created_at FROM points_logs WHERE user_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(userId, type, POINTS_PAGE_SIZE, (page - 1) * POINTS_PAGE_SIZE) as { id: number; type: number; integral: number; desc: string; created_at: number }[]
+    .prepare(
+      'SELECT id, type, integral, desc, created_at FROM points_logs WHERE user_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    )
+    .all(userId, type, POINTS_PAGE_SIZE, (page - 1) * POINTS_PAGE_SIZE) as {
+    id: number
+    type: number
+    integral: number
+    desc: string
+    created_at: number
+  }[]
   return rows.map((r) => ({
     id: r.id,
     type: r.type,

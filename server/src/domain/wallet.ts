@@ -1,7 +1,8 @@
 import type { DB } from '../db/index'
 import { Refusal } from '../http/route'
 
-export type BalanceKind = 'order_pay' | 'order_refund' | 'pintuan_refund' | 'pintuan_fail_refund' | 'red_packet' | 'withdraw' | 'recharge' | 'commission'
+export type BalanceKind =
+  'order_pay' | 'order_refund' | 'pintuan_refund' | 'pintuan_fail_refund' | 'red_packet' | 'withdraw' | 'recharge' | 'commission'
 
 /**
  * Titles of balance log entries. The wallet picks an entry's icon by these exact texts (a refund,

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { POSTER } from '../domain/poster'
 
 const { width: W, height: H, avatar, qr } = POSTER
-const font = "font-family=\"Noto Sans CJK SC, sans-serif\""
+const font = 'font-family="Noto Sans CJK SC, sans-serif"'
 
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
 <defs>

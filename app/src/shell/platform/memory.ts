@@ -1,13 +1,4 @@
-import type {
-  HistoryPort,
-  HttpRequest,
-  HttpResult,
-  Platform,
-  PictureResult,
-  ShareService,
-  StatusBarText,
-  UpgradePort,
-} from './platform'
+import type { HistoryPort, HttpRequest, HttpResult, Platform, PictureResult, ShareService, StatusBarText, UpgradePort } from './platform'
 import { createScriptTable, formFields, routeOf, type CallMatcher } from './scripted-calls'
 
 /** A scripted answer of the memory platform's server. */
@@ -62,13 +53,15 @@ export function parseCall(request: HttpRequest): RecordedCall {
   return { method: request.method, url: request.url, route, query, form: formFields(request.body), header: { ...request.header } }
 }
 
-export function createMemoryPlatform(options: {
-  storage?: Record<string, string>
-  os?: string
-  shareServices?: ShareService[]
-  upgrade?: UpgradePort | null
-  windowHeight?: number
-} = {}): MemoryPlatform {
+export function createMemoryPlatform(
+  options: {
+    storage?: Record<string, string>
+    os?: string
+    shareServices?: ShareService[]
+    upgrade?: UpgradePort | null
+    windowHeight?: number
+  } = {},
+): MemoryPlatform {
   const scripts = createScriptTable<RecordedCall, Responder>()
   let backHandler = () => {}
 

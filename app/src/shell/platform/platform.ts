@@ -9,9 +9,7 @@ export interface HttpRequest {
   timeout: number
 }
 
-export type HttpResult =
-  | { kind: 'answer'; status: number; text: string }
-  | { kind: 'failure'; reason: 'network' | 'timeout' }
+export type HttpResult = { kind: 'answer'; status: number; text: string } | { kind: 'failure'; reason: 'network' | 'timeout' }
 
 export interface HttpPort {
   /** Sends one call; cookies the server sets are kept for later calls. Never rejects. */

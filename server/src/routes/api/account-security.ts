@@ -29,7 +29,12 @@ export const routes = [
     route: 'api/payment/real',
     auth: true,
     // `user_id` is sent too; the account is always the one of the token.
-    input: z.object({ name: z.string().max(60).default(''), identity: z.string().max(30).default(''), mobile: z.string().max(20).default(''), code: z.string().max(10).default('') }),
+    input: z.object({
+      name: z.string().max(60).default(''),
+      identity: z.string().max(30).default(''),
+      mobile: z.string().max(20).default(''),
+      code: z.string().max(10).default(''),
+    }),
     handler: (ctx) => {
       verifyRealName(ctx.db, ctx.user.id, { ...ctx.input, now: ctx.clock.now() })
       return ok(null, '实名认证成功')

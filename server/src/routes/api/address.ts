@@ -61,7 +61,10 @@ export const routes = [
     input: z.object({
       id: z.string().default(''),
       name: z.string().trim().min(1, '请填写收货人').max(30, '收货人姓名过长'),
-      mobile: z.string().trim().regex(/^(1[3-9]\d{9}|0\d{2,3}-?\d{7,8})$/, '请填写正确的联系电话'),
+      mobile: z
+        .string()
+        .trim()
+        .regex(/^(1[3-9]\d{9}|0\d{2,3}-?\d{7,8})$/, '请填写正确的联系电话'),
       province_id: z.coerce.number({ invalid_type_error: '请选择所在地区' }).int().positive('请选择所在地区'),
       city_id: z.coerce.number({ invalid_type_error: '请选择所在地区' }).int().positive('请选择所在地区'),
       district_id: z.coerce.number({ invalid_type_error: '请选择所在地区' }).int().positive('请选择所在地区'),
@@ -69,8 +72,10 @@ export const routes = [
     }),
     handler: (ctx) => {
       const { id, name, mobile, province_id, city_id, district_id, detail } = ctx.input
-      const parentOf = (d: number) => (ctx.db.prepare('SELECT parent_id FROM districts WHERE id = ?').get(d) as { parent_id: number } | undefined)?.parent_id
-      if (parentOf(district_id) !== city_id || parentOf(city_id) !== province_id || parentOf(province_id) !== 0) throw new Refusal('请选择所在地区')
+      const parentOf = (d: number) =>
+        (ctx.db.prepare('SELECT parent_id FROM districts WHERE id = ?').get(d) as { parent_id: number } | undefined)?.parent_id
+      if (parentOf(district_id) !== city_id || parentOf(city_id) !== province_id || parentOf(province_id) !== 0)
+        throw new Refusal('请选择所在地区')
       const now = ctx.clock.now()
       const savedId = ctx.db.transaction(() => {
         if (id) {

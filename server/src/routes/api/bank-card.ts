@@ -38,7 +38,10 @@ export const routes = [
   defineRoute({
     route: 'api/payment/withdraw',
     auth: true,
-    input: z.object({ id: z.coerce.number({ invalid_type_error: '请选择银行卡' }).int('请选择银行卡').positive('请选择银行卡'), money: z.string().max(20).default('') }),
+    input: z.object({
+      id: z.coerce.number({ invalid_type_error: '请选择银行卡' }).int('请选择银行卡').positive('请选择银行卡'),
+      money: z.string().max(20).default(''),
+    }),
     handler: (ctx) => {
       const r = withdrawToCard(ctx.db, ctx.user.id, ctx.input.id, ctx.input.money, ctx.clock.now())
       return ok({ id: r.id, money: yuan(r.amountCents), service_charge: yuan(r.feeCents) }, '提现申请已提交')

@@ -11,7 +11,11 @@ export const routes = [
     auth: false,
     input: z.object({}),
     handler: ({ db }) => {
-      const all = db.prepare('SELECT id, parent_id, name FROM categories ORDER BY sort, id').all() as { id: number; parent_id: number; name: string }[]
+      const all = db.prepare('SELECT id, parent_id, name FROM categories ORDER BY sort, id').all() as {
+        id: number
+        parent_id: number
+        name: string
+      }[]
       const list = all
         .filter((c) => c.parent_id === 0)
         .map((top) => ({ id: top.id, parent_id: 0, name: top.name, child: all.filter((c) => c.parent_id === top.id) }))
@@ -42,12 +46,23 @@ export const routes = [
         args.push(likePattern(keyword.trim()))
       }
       const order =
-        sort === 2 ? 'created_at DESC, id DESC' : sort === 3 ? (sort_type === 2 ? 'price_cents DESC, id' : 'price_cents ASC, id') : sort === 4 ? 'sales DESC, id' : 'id'
+        sort === 2
+          ? 'created_at DESC, id DESC'
+          : sort === 3
+            ? sort_type === 2
+              ? 'price_cents DESC, id'
+              : 'price_cents ASC, id'
+            : sort === 4
+              ? 'sales DESC, id'
+              : 'id'
       const rows = ctx.db
         .prepare(`SELECT * FROM goods WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
         .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as GoodsRow[]
       const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${where.join(' AND ')}`).get(...args) as { n: number }).n
-      return ok({ list: rows.map((g) => goodsCard(g, ctx.url)), pagination: { total_count: total, page_count: Math.ceil(total / PAGE_SIZE), current_page: page, pageSize: PAGE_SIZE } })
+      return ok({
+        list: rows.map((g) => goodsCard(g, ctx.url)),
+        pagination: { total_count: total, page_count: Math.ceil(total / PAGE_SIZE), current_page: page, pageSize: PAGE_SIZE },
+      })
     },
   }),
   defineRoute({
@@ -55,7 +70,11 @@ export const routes = [
     auth: false,
     input: z.object({}),
     handler: (ctx) => {
-      const rows = ctx.db.prepare('SELECT id, pic, title FROM banners ORDER BY sort, id').all() as { id: number; pic: string; title: string }[]
+      const rows = ctx.db.prepare('SELECT id, pic, title FROM banners ORDER BY sort, id').all() as {
+        id: number
+        pic: string
+        title: string
+      }[]
       return ok({ list: rows.map((b) => ({ id: b.id, title: b.title, pic_url: ctx.url(b.pic) })) })
     },
   }),
@@ -85,7 +104,12 @@ let cachedTree: Node[] | null = null
 
 function districtTree(db: import('../../db/index').DB): Node[] {
   if (cachedTree) return cachedTree
-  const rows = db.prepare('SELECT id, parent_id, level, name FROM districts ORDER BY id').all() as { id: number; parent_id: number; level: number; name: string }[]
+  const rows = db.prepare('SELECT id, parent_id, level, name FROM districts ORDER BY id').all() as {
+    id: number
+    parent_id: number
+    level: number
+    name: string
+  }[]
   const byParent = new Map<number, typeof rows>()
   for (const r of rows) {
     const list = byParent.get(r.parent_id)
@@ -93,7 +117,9 @@ function districtTree(db: import('../../db/index').DB): Node[] {
     else byParent.set(r.parent_id, [r])
   }
   const build = (parent: number, level: number): Node[] =>
-    (byParent.get(parent) ?? []).map((r) => (level < 3 ? { id: r.id, name: r.name, list: build(r.id, level + 1) } : { id: r.id, name: r.name }))
+    (byParent.get(parent) ?? []).map((r) =>
+      level < 3 ? { id: r.id, name: r.name, list: build(r.id, level + 1) } : { id: r.id, name: r.name },
+    )
   cachedTree = build(0, 1)
   return cachedTree
 }

@@ -45,7 +45,11 @@ export const routes = [
   defineRoute({
     route: 'api/order/list',
     auth: true,
-    input: z.object({ status: z.coerce.number().int().catch(0).default(0), page: field.page(), keyword: z.string().max(100, '关键词过长').default('') }),
+    input: z.object({
+      status: z.coerce.number().int().catch(0).default(0),
+      page: field.page(),
+      keyword: z.string().max(100, '关键词过长').default(''),
+    }),
     handler: (ctx) => {
       const where = ['o.user_id = ?']
       const args: (string | number)[] = [ctx.user.id]
@@ -55,7 +59,9 @@ export const routes = [
         args.push(state)
       }
       if (ctx.input.keyword.trim()) {
-        where.push("EXISTS (SELECT 1 FROM order_details d WHERE d.order_id = o.id AND (d.goods_name LIKE ? ESCAPE '\\' OR o.order_no LIKE ? ESCAPE '\\'))")
+        where.push(
+          "EXISTS (SELECT 1 FROM order_details d WHERE d.order_id = o.id AND (d.goods_name LIKE ? ESCAPE '\\' OR o.order_no LIKE ? ESCAPE '\\'))",
+        )
         const p = likePattern(ctx.input.keyword.trim())
         args.push(p, p)
       }

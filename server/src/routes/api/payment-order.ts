@@ -8,7 +8,11 @@ export const routes = [
   defineRoute({
     route: 'api/payment/pay-buy-balance',
     auth: true,
-    input: z.object({ id: field.id(), pay_password: z.string().max(32, '支付密码错误').default(''), is_need_pay_password: z.string().optional() }),
+    input: z.object({
+      id: field.id(),
+      pay_password: z.string().max(32, '支付密码错误').default(''),
+      is_need_pay_password: z.string().optional(),
+    }),
     handler: async (ctx) => {
       if (!ctx.input.pay_password) throw new Refusal('请输入支付密码')
       const o = await payByBalance(ctx.db, ctx.user.id, ctx.input.id, ctx.input.pay_password, ctx.clock.now())
@@ -23,10 +27,20 @@ export const routes = [
       const now = ctx.clock.now()
       const { order, nonce } = preparePayment(ctx.db, ctx.user.id, ctx.input.id, ctx.input.pay_type, now)
       if (ctx.input.pay_type === 'alipay') {
-        return ok({ pay_url: ctx.url(`/dev/alipay/pay?nonce=${nonce}`), order_no: order.order_no, total_fee: yuan(order.total_pay_cents) }, '正在打开支付宝')
+        return ok(
+          { pay_url: ctx.url(`/dev/alipay/pay?nonce=${nonce}`), order_no: order.order_no, total_fee: yuan(order.total_pay_cents) },
+          '正在打开支付宝',
+        )
       }
       const fields = { appId: WECHAT_APP_ID, timeStamp: String(Math.floor(now / 1000)), nonceStr: nonce, package: `prepay_id=${nonce}` }
-      return ok({ ...fields, signType: 'HMAC-SHA256', paySign: paySign(fields), order_id: order.id, order_no: order.order_no, total_fee: yuan(order.total_pay_cents) })
+      return ok({
+        ...fields,
+        signType: 'HMAC-SHA256',
+        paySign: paySign(fields),
+        order_id: order.id,
+        order_no: order.order_no,
+        total_fee: yuan(order.total_pay_cents),
+      })
     },
   }),
 ]

@@ -13,7 +13,10 @@ export const routes = [
     input: z.object({ isPub: z.string().optional() }),
     handler: (ctx) => {
       const key = posterKey(ctx.db, ctx.user.id, ctx.clock.now())
-      return ok({ pic_url: ctx.url(`/web/index.php?_mall_id=2&r=api/qrcode/poster&key=${key}`), invite_url: inviteUrl(ctx.url, ctx.user.id) })
+      return ok({
+        pic_url: ctx.url(`/web/index.php?_mall_id=2&r=api/qrcode/poster&key=${key}`),
+        invite_url: inviteUrl(ctx.url, ctx.user.id),
+      })
     },
   }),
   defineRoute({

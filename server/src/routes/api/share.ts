@@ -40,7 +40,9 @@ export const routes = [
     input: z.object({}),
     handler: (ctx) => {
       const f = commissionFigures(ctx.db, ctx.user.id)
-      return ok({ list: { total_money: yuan(f.settled), money: yuan(f.withdrawable), cash_money: yuan(f.cashed), un_pay: yuan(f.pending) } })
+      return ok({
+        list: { total_money: yuan(f.settled), money: yuan(f.withdrawable), cash_money: yuan(f.cashed), un_pay: yuan(f.pending) },
+      })
     },
   }),
   defineRoute({
@@ -63,7 +65,11 @@ export const routes = [
     input: z.object({}),
     handler: (ctx) => {
       // The page reads this answer's record from `msg`; `data` carries the same for other callers.
-      const config = { surplusCash: yuan(surplusCashCents(ctx.db, ctx.clock.now())), cash_type: ['balance'], cash_service_charge: settings.shareCashFeePermille / 10 }
+      const config = {
+        surplusCash: yuan(surplusCashCents(ctx.db, ctx.clock.now())),
+        cash_type: ['balance'],
+        cash_service_charge: settings.shareCashFeePermille / 10,
+      }
       return { code: 0, msg: { config }, data: { config } }
     },
   }),
@@ -71,7 +77,13 @@ export const routes = [
     route: 'api/share/cash',
     methods: ['POST'],
     auth: true,
-    input: z.object({ price: z.string().max(20).default(''), type: z.string().max(20).default(''), name: z.string().max(60).optional(), mobile: z.string().max(20).optional(), bank_name: z.string().max(60).optional() }),
+    input: z.object({
+      price: z.string().max(20).default(''),
+      type: z.string().max(20).default(''),
+      name: z.string().max(60).optional(),
+      mobile: z.string().max(20).optional(),
+      bank_name: z.string().max(60).optional(),
+    }),
     handler: (ctx) => {
       const r = requestCommissionCash(ctx.db, ctx.user.id, { price: ctx.input.price, type: ctx.input.type, now: ctx.clock.now() })
       return ok({ id: r.id, price: yuan(r.priceCents), service_charge: yuan(r.feeCents) }, '提现申请已提交，请等待审核')

@@ -1,14 +1,7 @@
 import { z } from 'zod'
 import { defineRoute, ok, Refusal, field } from '../../http/route'
 import { yuan } from '../../domain/money'
-import {
-  balanceLogsOfMonth,
-  monthRange,
-  pointsLog,
-  receiveRedPacket,
-  redPacketCount,
-  walletStatistics,
-} from '../../domain/wallet-records'
+import { balanceLogsOfMonth, monthRange, pointsLog, receiveRedPacket, redPacketCount, walletStatistics } from '../../domain/wallet-records'
 
 export const routes = [
   defineRoute({

@@ -13,7 +13,9 @@ export const routes = [
         : undefined
       // New goods first, those of the product's own category ahead of the rest.
       const rows = ctx.db
-        .prepare('SELECT * FROM goods WHERE is_pintuan = 0 AND is_new = 1 AND id != ? ORDER BY (cat_id = ?) DESC, created_at DESC, id DESC LIMIT 10')
+        .prepare(
+          'SELECT * FROM goods WHERE is_pintuan = 0 AND is_new = 1 AND id != ? ORDER BY (cat_id = ?) DESC, created_at DESC, id DESC LIMIT 10',
+        )
         .all(ctx.input.goods_id, current?.cat_id ?? -1) as GoodsRow[]
       return ok({ list: rows.map((g) => goodsCard(g, ctx.url)) })
     },

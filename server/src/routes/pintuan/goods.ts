@@ -40,7 +40,11 @@ export const routes = [
            FROM goods g JOIN pintuan_settings s ON s.goods_id = g.id
            WHERE ${where.join(' AND ')} ORDER BY g.id LIMIT ? OFFSET ?`,
         )
-        .all(now, ...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (GoodsRow & { setting_id: number; people_num: number; open_until: number | null })[]
+        .all(now, ...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (GoodsRow & {
+        setting_id: number
+        people_num: number
+        open_until: number | null
+      })[]
       return ok({
         list: rows.map((g) => ({
           ...goodsCard(g, ctx.url),
@@ -61,7 +65,9 @@ export const routes = [
       const g = ctx.db.prepare('SELECT * FROM goods WHERE id = ? AND is_pintuan = 1').get(ctx.input.id) as GoodsRow | undefined
       if (!g) throw new Refusal('商品不存在或已下架')
       const base = goodsDetail(ctx.db, g, ctx.url)
-      const settings = ctx.db.prepare('SELECT id, people_num, time_limit_seconds, hongbao_cents FROM pintuan_settings WHERE goods_id = ? ORDER BY id').all(g.id) as {
+      const settings = ctx.db
+        .prepare('SELECT id, people_num, time_limit_seconds, hongbao_cents FROM pintuan_settings WHERE goods_id = ? ORDER BY id')
+        .all(g.id) as {
         id: number
         people_num: number
         time_limit_seconds: number

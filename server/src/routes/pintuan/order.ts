@@ -16,7 +16,12 @@ const TAB_WHERE: Record<number, string> = {
   5: `o.pintuan_result = ${RESULT_LOST}`,
 }
 
-const RESULT_TEXT: Record<number, string> = { [RESULT_WON]: '拼中', [RESULT_LOST]: '未拼中', [RESULT_FAILED]: '拼团失败', [RESULT_PENDING]: '' }
+const RESULT_TEXT: Record<number, string> = {
+  [RESULT_WON]: '拼中',
+  [RESULT_LOST]: '未拼中',
+  [RESULT_FAILED]: '拼团失败',
+  [RESULT_PENDING]: '',
+}
 
 export const routes = [
   defineRoute({
@@ -60,7 +65,18 @@ export const routes = [
            FROM pintuan_groups pg JOIN goods go ON go.id = pg.goods_id WHERE pg.id = ?`,
         )
         .get(ctx.input.id) as
-        | { id: number; goods_id: number; people_num: number; status: number; expires_at: number; decided_at: number | null; goods_name: string; cover_pic: string; price_cents: number; original_price_cents: number }
+        | {
+            id: number
+            goods_id: number
+            people_num: number
+            status: number
+            expires_at: number
+            decided_at: number | null
+            goods_name: string
+            cover_pic: string
+            price_cents: number
+            original_price_cents: number
+          }
         | undefined
       if (!g) throw new Refusal('拼团不存在')
       const members = ctx.db
@@ -68,7 +84,15 @@ export const routes = [
           `SELECT o.id, o.user_id, o.pay_time, o.pintuan_result, o.total_pay_cents, u.nickname, u.avatar FROM orders o JOIN users u ON u.id = o.user_id
            WHERE o.pintuan_group_id = ? AND o.pay_time IS NOT NULL ORDER BY o.pay_time, o.id`,
         )
-        .all(g.id) as { id: number; user_id: number; pay_time: number; pintuan_result: number; total_pay_cents: number; nickname: string; avatar: string }[]
+        .all(g.id) as {
+        id: number
+        user_id: number
+        pay_time: number
+        pintuan_result: number
+        total_pay_cents: number
+        nickname: string
+        avatar: string
+      }[]
       const mine = members.find((m) => m.user_id === ctx.user.id)
       const price = mine?.total_pay_cents ?? g.price_cents
       return ok({
@@ -111,10 +135,14 @@ export const routes = [
       }
       // A group won since the last visit is offered once as a gift.
       const won = ctx.db
-        .prepare("SELECT id FROM orders WHERE user_id = ? AND kind = 'pintuan' AND pintuan_result = ? AND gift_notified = 0 ORDER BY id LIMIT 1")
+        .prepare(
+          "SELECT id FROM orders WHERE user_id = ? AND kind = 'pintuan' AND pintuan_result = ? AND gift_notified = 0 ORDER BY id LIMIT 1",
+        )
         .get(ctx.user.id, RESULT_WON) as { id: number } | undefined
       if (won) {
-        ctx.db.prepare("UPDATE orders SET gift_notified = 1 WHERE user_id = ? AND kind = 'pintuan' AND pintuan_result = ?").run(ctx.user.id, RESULT_WON)
+        ctx.db
+          .prepare("UPDATE orders SET gift_notified = 1 WHERE user_id = ? AND kind = 'pintuan' AND pintuan_result = ?")
+          .run(ctx.user.id, RESULT_WON)
         return { code: 10, msg: '恭喜您拼中商品', data: { order_id: won.id } }
       }
       return { code: 100, msg: '', data: { list: [] } }
