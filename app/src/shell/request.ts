@@ -11,7 +11,7 @@ export interface ApiResponse<T = unknown> {
 
 export type FieldValue = string | number | boolean | null | undefined | object
 
-export interface RequestOptions {
+export interface RequestOptions<T = unknown> {
   /** The route, optionally followed by "&name=value" pairs whose values the caller has encoded. */
   url: string
   method?: 'GET' | 'POST'
@@ -19,6 +19,8 @@ export interface RequestOptions {
   /** Replaces the default header entirely. `token: true` marks a call that needs the session token. */
   header?: Record<string, string | boolean>
   dataType?: 'json'
+  /** Type only: the `data` record of this call's answer (see `api/call.ts`). */
+  readonly __answer?: T
 }
 
 export interface Session {
@@ -31,9 +33,9 @@ export interface RequestClient {
    * rejects (without a reason) on any other status, and never settles when no token is held for a
    * token call, when the server answers code -1, or when no answer comes.
    */
-  request<T = unknown>(options: RequestOptions, showLoading?: boolean): Promise<ApiResponse<T>>
+  request<T = unknown>(options: RequestOptions<T>, showLoading?: boolean): Promise<ApiResponse<T>>
   /** The same for the `site/` routes, whose answers are bare records. */
-  requestBare<T>(options: RequestOptions, showLoading?: boolean): Promise<T>
+  requestBare<T>(options: RequestOptions<T>, showLoading?: boolean): Promise<T>
 }
 
 export const LOGIN_ROUTE = '/pages/login/login'
@@ -125,7 +127,7 @@ export function createRequestClient(deps: {
   }
 
   return {
-    request: <T>(options: RequestOptions, showLoading?: boolean) => send(options, showLoading) as Promise<ApiResponse<T>>,
-    requestBare: <T>(options: RequestOptions, showLoading?: boolean) => send(options, showLoading) as Promise<T>,
+    request: <T>(options: RequestOptions<T>, showLoading?: boolean) => send(options, showLoading) as Promise<ApiResponse<T>>,
+    requestBare: <T>(options: RequestOptions<T>, showLoading?: boolean) => send(options, showLoading) as Promise<T>,
   }
 }
