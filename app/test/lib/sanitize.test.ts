@@ -4,6 +4,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { build, type Rollup } from 'vite'
 import { fileURLToPath } from 'node:url'
+import { requireChrome } from '../../scripts/find-chrome.mjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 const entry = fileURLToPath(new URL('../../src/lib/sanitize.ts', import.meta.url))
@@ -16,7 +17,7 @@ beforeAll(async () => {
     logLevel: 'silent',
     build: { write: false, minify: false, lib: { entry, name: 'zbSanitize', formats: ['iife'], fileName: 'sanitize' } },
   })) as Rollup.RollupOutput[]
-  browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] })
+  browser = await chromium.launch({ executablePath: requireChrome(), args: ['--no-sandbox'] })
   page = await browser.newPage({ viewport: { width: 375, height: 667 } })
   await page.setContent('<!doctype html><body style="margin:0"><div id="box" style="width:345px;margin:0 15px"></div></body>')
   await page.addScriptTag({ content: out[0].output[0].code })
