@@ -30,6 +30,10 @@ export const settings = {
   shareDailyCashLimitCents: num('SHARE_DAILY_CASH_LIMIT_CENTS', 5_000_000),
   /** Fee on a commission withdrawal, in per mille of the amount. */
   shareCashFeePermille: num('SHARE_CASH_FEE_PERMILLE', 0),
+  /** Where a poster's invitation address sends the visitor: the app's registration page. */
+  inviteLanding: env.INVITE_LANDING ?? '/pages/register/register',
+  /** How long a visitor's session remembers the maker whose poster they opened. */
+  inviteTtlSeconds: num('INVITE_TTL_SECONDS', 7 * 24 * 3600),
 }
 
 /** Key that signs the payment data handed to WeChat; random per start unless set. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import { balanceCents, call, dbOf, login, setup, userIdOf } from './helper'
+import { balanceCents, call, dbOf, login, setup, userIdOf, type Answer } from './helper'
 import { orderForm, payBalance, submitAndPoll } from './flow'
 import { settings } from '../src/settings'
 import { POSTER } from '../src/domain/poster'
@@ -154,7 +154,9 @@ describe('commission withdrawal', () => {
     expect(res.body).toMatchObject({ code: 0 })
     const f1 = await figures(app, token)
     expect(f1).toEqual({ ...f0, money: f0.money - 250, pending: f0.pending + 250 })
-    const today = (await call(app, 'api/share/cash-list', { token, query: { status: 0, page: 1 } })).body.data.list[0]
+    const today = Object.values(
+      (await call(app, 'api/share/cash-list', { token, query: { status: 0, page: 1 } })).body.data.list,
+    )[0] as Answer
     expect(today.list[0]).toMatchObject({
       pay_type: '余额',
       status_text: '待审核',
@@ -175,7 +177,9 @@ describe('commission withdrawal', () => {
     expect(() => payCommissionCash(dbOf(app), second.body.data.id, now)).toThrow()
     expect(balanceCents(app, userId)).toBe(balance + 400)
     expect(await figures(app, token)).toEqual({ ...f0, money: f0.money - 400, cashed: f0.cashed + 400 })
-    const paid = (await call(app, 'api/share/cash-list', { token, query: { status: 2, page: 1 } })).body.data.list[0].list[0]
+    const paid = (
+      Object.values((await call(app, 'api/share/cash-list', { token, query: { status: 2, page: 1 } })).body.data.list)[0] as Answer
+    ).list[0]
     expect(paid).toMatchObject({ status_text: '已打款', cash: { price: '4.00' } })
   })
 
@@ -201,7 +205,15 @@ describe('commission withdrawal', () => {
     for (let d = 0; d < 12; d++)
       for (let k = 0; k < 2; k++) ins.run(me, 100 + d, 'balance', (d + k) % 4, '13800000006', now - d * 86_400_000 - k * 60_000)
     const page = async (status: number, p: number) =>
-      (await call(app, 'api/share/cash-list', { token, query: { status, page: p } })).body.data.list as { date: string; list: unknown[] }[]
+      Object.entries(
+        (await call(app, 'api/share/cash-list', { token, query: { status, page: p } })).body.data.list as Record<
+          string,
+          { date: string; list: unknown[] }
+        >,
+      ).map(([key, group]) => {
+        expect(group.date).toBe(key)
+        return group
+      })
     const p1 = await page(-1, 1)
     const p2 = await page(-1, 2)
     expect(p1).toHaveLength(10)
@@ -222,7 +234,8 @@ describe('promotion poster', () => {
     const token = await login(app)
     const res = await app.inject({ url: '/web/index.php?_mall_id=2&r=/api/qrcode/pub-share&isPub=1', headers: { token } })
     const { pic_url, invite_url } = res.json().data
-    expect(invite_url).toContain(`referrer=${userIdOf(app, '13800000001')}`)
+    expect(invite_url).toMatch(/r=api\/qrcode\/invite&key=[a-f0-9]{32}$/)
+    expect(invite_url).not.toContain(String(userIdOf(app, '13800000001')) + '&')
     const pic = await app.inject({ url: new URL(pic_url).pathname + new URL(pic_url).search })
     expect(pic.statusCode).toBe(200)
     expect(pic.headers['content-type']).toBe('image/png')
@@ -249,5 +262,84 @@ describe('promotion poster', () => {
     ).toBe(pic_url)
     const bad = await app.inject({ url: '/web/index.php?_mall_id=2&r=api/qrcode/poster&key=0123456789abcdef0123456789abcdef' })
     expect(bad.statusCode).toBe(404)
+  })
+})
+
+describe('invitation through the poster', () => {
+  async function scan(app: App, inviteUrl: string) {
+    const u = new URL(inviteUrl)
+    const res = await app.inject({ url: u.pathname + u.search })
+    const setCookie = res.headers['set-cookie']
+    return { res, cookie: setCookie ? String(setCookie).split(';')[0] : undefined }
+  }
+
+  /** Registers a new account the way the registration page does, in the given cookie session. */
+  async function register(app: App, mobile: string, cookie?: string) {
+    const pic = await call(app, 'site/pic-captcha', { query: { refresh: 'true' }, cookie })
+    const session = cookie ?? String(pic.headers['set-cookie']).split(';')[0]
+    const answer = (await app.inject({ url: '/dev/captcha', headers: { cookie: session } })).json().answer as string
+    const sent = await call(app, 'plugin/mobile/api/passport/sms-captcha', { cookie: session, form: { mobile, pic_captcha: answer } })
+    const code = (await app.inject({ url: `/dev/sms?mobile=${mobile}` })).json().code as string
+    const res = await call(app, 'plugin/mobile/api/passport/register', {
+      cookie: session,
+      form: { mobile, validate_code_id: sent.body.data.validate_code_id, sms_captcha: code },
+    })
+    expect(res.body.code).toBe(0)
+    return dbOf(app).prepare('SELECT id, parent_id, junior_at FROM users WHERE mobile = ?').get(mobile) as {
+      id: number
+      parent_id: number | null
+      junior_at: number | null
+    }
+  }
+
+  const inviteOf = async (app: App, token: string) =>
+    (await app.inject({ url: '/web/index.php?_mall_id=2&r=/api/qrcode/pub-share&isPub=1', headers: { token } })).json().data
+      .invite_url as string
+
+  it('remembers the maker in the visitor session, opens registration, and the new account joins the team', async () => {
+    const app = await setup()
+    const token = await login(app, '13800000006')
+    const maker = userIdOf(app, '13800000006')
+    const { res, cookie } = await scan(app, await inviteOf(app, token))
+    expect(res.statusCode).toBe(302)
+    expect(new URL(String(res.headers.location)).pathname).toBe('/pages/register/register')
+    expect(cookie).toMatch(/^zbt_sid=[a-f0-9]{32}$/)
+
+    const before = app.services.clock.now()
+    const user = await register(app, '13911112222', cookie)
+    expect(user.parent_id).toBe(maker)
+    expect(user.junior_at).toBeGreaterThanOrEqual(before)
+    const team = (await call(app, 'api/share/team', { token, query: { status: 1, page: 1 } })).body.data
+    expect(team.first_count).toBe(1)
+    expect(team.list[0]).toMatchObject({ id: user.id, nickname: '用户2222' })
+    // The invitation is used up: a second account from the same session joins nobody.
+    expect((await register(app, '13911113333', cookie)).parent_id).toBeNull()
+  })
+
+  it.each([
+    ['a registration without the poster', async () => undefined],
+    [
+      'an unknown key',
+      async (app: App) => (await scan(app, 'http://localhost/web/index.php?_mall_id=2&r=api/qrcode/invite&key=' + '0'.repeat(32))).cookie,
+    ],
+    [
+      'an invitation older than its lifetime',
+      async (app: App) => {
+        const { cookie } = await scan(app, await inviteOf(app, await login(app)))
+        app.services.clock.advance(settings.inviteTtlSeconds + 1)
+        return cookie
+      },
+    ],
+  ])('links nobody after %s', async (_name, session) => {
+    const app = await setup()
+    const cookie = await session(app)
+    expect((await register(app, '13922223333', cookie)).parent_id).toBeNull()
+  })
+
+  it('still leads an unknown key to registration', async () => {
+    const app = await setup()
+    const { res } = await scan(app, 'http://localhost/web/index.php?_mall_id=2&r=api/qrcode/invite&key=nonsense')
+    expect(res.statusCode).toBe(302)
+    expect(new URL(String(res.headers.location)).pathname).toBe('/pages/register/register')
   })
 })

@@ -107,17 +107,8 @@ const cases: Case[] = [
   {
     route: 'api/share/cash-list',
     query: () => ({ status: -1, page: 1 }),
-    reads: [
-      'data.list:list',
-      'data.list.0.date',
-      'data.list.0.list:list',
-      'data.list.0.list.0.pay_type',
-      'data.list.0.list.0.status_text',
-      'data.list.0.list.0.extra.mobile',
-      'data.list.0.list.0.time.created_at',
-      'data.list.0.list.0.cash.price:decimal',
-      'data.list.0.list.0.cash.service_charge:decimal',
-    ],
+    // A record keyed by date; its groups' fields are checked in maker.test.ts.
+    reads: ['data.list'],
   },
   {
     route: 'api/share/share-order',

@@ -20,7 +20,8 @@ export interface FeedbackState {
 export interface Feedback {
   readonly state: FeedbackState
   toast(text: string): void
-  centerToast(text: string): void
+  /** `duration` in ms, where a page gives one; the default display time otherwise. */
+  centerToast(text: string, duration?: number): void
   successToast(text: string): void
   showLoading(text: string): void
   /** Removes the one loading overlay, whoever showed it. */
@@ -39,18 +40,18 @@ export function createFeedback(platform: Pick<Platform, 'ui'>): Feedback {
   const state = reactive<FeedbackState>({ toast: null, loading: null })
   let nextId = 1
   let timer: ReturnType<typeof setTimeout> | undefined
-  const show = (toast: Omit<ToastState, 'id'>) => {
+  const show = (toast: Omit<ToastState, 'id'>, duration = TOAST_MS) => {
     clearTimeout(timer)
     const id = nextId++
     state.toast = { id, ...toast }
     timer = setTimeout(() => {
       if (state.toast?.id === id) state.toast = null
-    }, TOAST_MS)
+    }, duration)
   }
   return {
     state,
     toast: (text) => show({ kind: 'text', text: String(text ?? ''), position: 'bottom' }),
-    centerToast: (text) => show({ kind: 'text', text: String(text ?? ''), position: 'middle' }),
+    centerToast: (text, duration) => show({ kind: 'text', text: String(text ?? ''), position: 'middle' }, duration),
     successToast: (text) => show({ kind: 'success', text: String(text ?? ''), position: 'middle' }),
     errorToast: (message = '') => show({ kind: 'error', title: '错误', text: String(message ?? ''), position: 'middle' }),
     showLoading(text) {

@@ -26,4 +26,15 @@ CREATE TABLE share_posters (
 );
 `,
   },
+  {
+    id: 102,
+    name: 'invitations remembered in the visitor session',
+    sql: `
+CREATE TABLE invite_sessions (
+  sid TEXT PRIMARY KEY,
+  referrer_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL
+);
+`,
+  },
 ]

@@ -3,6 +3,7 @@ import { confirmOrder, createOrder, markPaid, priceForm, type OrderRow } from '.
 import { withdrawToCard } from '../domain/bank-cards'
 import { payCommissionCash, requestCommissionCash, reviewCommissionCash } from '../domain/maker'
 import { addPoints } from '../domain/wallet'
+import { seedMakerTeam } from './seed-maker'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
@@ -63,6 +64,7 @@ export function seedWalletAndMaker(db: DB, now: number): void {
     cash(maker, price, now - daysAgo * DAY + i * 7 * 60_000, to)
   })
   if (available(second) >= 500) cash(second, '5.00', now - 2 * DAY, 'wait')
+  seedMakerTeam(db, now)
 
   const card = db
     .prepare('SELECT id FROM bank_cards WHERE user_id = ? AND is_delete = 0 ORDER BY is_default DESC, id LIMIT 1')

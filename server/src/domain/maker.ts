@@ -272,3 +272,30 @@ export function shareOrders(db: DB, userId: number, tab: number, page: number, u
     }
   })
 }
+
+/** The visitor's session remembers the maker whose invitation they opened; a later one replaces it. */
+export function rememberReferrer(db: DB, sid: string, referrerId: number, now: number): void {
+  db.prepare(
+    'INSERT INTO invite_sessions (sid, referrer_id, created_at) VALUES (?, ?, ?) ON CONFLICT(sid) DO UPDATE SET referrer_id = excluded.referrer_id, created_at = excluded.created_at',
+  ).run(sid, referrerId, now)
+}
+
+/**
+ * Makes a newly registered account a first-level member of the maker remembered in the session
+ * it registered from, and forgets the invitation. Nothing happens without one, after it expired,
+ * or for an account that already has a referrer.
+ */
+export function bindInvitedUser(db: DB, sid: string | undefined, userId: number, now: number): number | null {
+  if (!sid) return null
+  const row = db.prepare('SELECT referrer_id, created_at FROM invite_sessions WHERE sid = ?').get(sid) as
+    { referrer_id: number; created_at: number } | undefined
+  if (!row) return null
+  db.prepare('DELETE FROM invite_sessions WHERE sid = ?').run(sid)
+  if (now - row.created_at > settings.inviteTtlSeconds * 1000 || row.referrer_id === userId) return null
+  const r = db
+    .prepare(
+      'UPDATE users SET parent_id = ?, junior_at = ? WHERE id = ? AND parent_id IS NULL AND EXISTS (SELECT 1 FROM users WHERE id = ?)',
+    )
+    .run(row.referrer_id, now, userId, row.referrer_id)
+  return r.changes ? row.referrer_id : null
+}

@@ -1,5 +1,6 @@
 import type { HistoryPort, HttpRequest, HttpResult, Platform, PictureResult, ShareService, StatusBarText, UpgradePort } from './platform'
 import { createScriptTable, formFields, routeOf, type CallMatcher } from './scripted-calls'
+import { checkPicture } from '../../lib/picture'
 
 /** A scripted answer of the memory platform's server. */
 export type Reply =
@@ -20,6 +21,13 @@ export interface RecordedCall {
   form: Record<string, string>
   header: Record<string, string>
 }
+
+/** A scripted answer to a picture download: the file as the server sends it, or no file. */
+export type PictureReply =
+  | { status?: number; contentType: string; bytes: Uint8Array }
+  | { failure: 'network' }
+  /** The download never ends (a test of a tap before it finished). */
+  | { never: true }
 
 type Matcher = CallMatcher<RecordedCall>
 type Responder = Reply | ((call: RecordedCall) => Reply | Promise<Reply>)
@@ -46,6 +54,16 @@ export interface MemoryPlatform extends Platform {
   info: { platform: string; windowHeight: number; statusBarHeight: number }
   /** The status-bar text colour last set. */
   statusBarText: StatusBarText
+  /** Scripts the answer to downloads of a picture address; unscripted downloads fail as a network failure. */
+  answerPicture(url: string, reply: PictureReply | (() => Promise<PictureReply>)): void
+  /** Addresses downloaded, in order. */
+  pictureDownloads: string[]
+  /** Each full-screen preview opened. */
+  previews: Array<{ urls: string[]; current: number }>
+  /** Paths saved to the album, in order. */
+  savedPictures: string[]
+  /** What the next saves answer (default: saved). */
+  albumReply: PictureResult
 }
 
 export function parseCall(request: HttpRequest): RecordedCall {
@@ -64,6 +82,8 @@ export function createMemoryPlatform(
 ): MemoryPlatform {
   const scripts = createScriptTable<RecordedCall, Responder>()
   let backHandler = () => {}
+  const pictureScripts = new Map<string, PictureReply | (() => Promise<PictureReply>)>()
+  const localFiles = new Set<string>()
 
   const history: HistoryPort & { log: string[] } = {
     log: [],
@@ -153,12 +173,32 @@ export function createMemoryPlatform(
         platform.statusBarText = color
       },
     },
+    answerPicture: (url, reply) => void pictureScripts.set(url, reply),
+    pictureDownloads: [],
+    previews: [],
+    savedPictures: [],
+    albumReply: { kind: 'done', path: '' },
     pictures: {
+      // The same checks as a real download, on the scripted file.
       async download(url): Promise<PictureResult> {
-        return { kind: 'done', path: `memory://${url}` }
+        platform.pictureDownloads.push(url)
+        const script = pictureScripts.get(url)
+        const reply = typeof script === 'function' ? await script() : script
+        if (!reply || 'failure' in reply) return { kind: 'failed', reason: 'network' }
+        if ('never' in reply) return new Promise<PictureResult>(() => {})
+        if ((reply.status ?? 200) !== 200) return { kind: 'failed', reason: 'status' }
+        if (!checkPicture(reply.contentType, reply.bytes)) return { kind: 'failed', reason: 'not-picture' }
+        const path = `memory://tmp/${platform.pictureDownloads.length}`
+        localFiles.add(path)
+        return { kind: 'done', path }
       },
-      preview() {},
+      preview(urls, current) {
+        platform.previews.push({ urls: [...urls], current })
+      },
       async saveToAlbum(path): Promise<PictureResult> {
+        if (!localFiles.has(path)) return { kind: 'failed', reason: 'error' }
+        if (platform.albumReply.kind === 'failed') return platform.albumReply
+        platform.savedPictures.push(path)
         return { kind: 'done', path }
       },
     },

@@ -5,6 +5,7 @@ import { Preferences } from '@capacitor/preferences'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import type { HistoryPort, Platform } from './platform'
 import { createWebPlatform } from './web'
+import { nativePictures } from './native-pictures'
 
 const PREFIX = 'zb:'
 
@@ -31,6 +32,7 @@ export function createNativePlatform(info: { platform: string; statusBarHeight: 
   })
   return {
     ...web,
+    pictures: nativePictures(web.pictures, () => info.platform),
     history,
     storage: {
       async load() {

@@ -68,7 +68,14 @@ export interface UpgradePort {
   showUpgradePrompt(): void
 }
 
-export type PictureResult = { kind: 'done'; path: string } | { kind: 'failed'; reason: string }
+/**
+ * Why a picture operation failed: `status` (the download answered another HTTP status), `not-picture`
+ * (the file is not the raster picture it claims to be), `network`, `denied` (the album was refused),
+ * `error` (anything else).
+ */
+export type PictureFailure = 'status' | 'not-picture' | 'network' | 'denied' | 'error'
+
+export type PictureResult = { kind: 'done'; path: string } | { kind: 'failed'; reason: PictureFailure }
 
 export interface Platform {
   http: HttpPort
@@ -96,8 +103,14 @@ export interface Platform {
     setTextColor(color: StatusBarText): void
   }
   pictures: {
+    /**
+     * Downloads a picture to a temporary local file. Done only for HTTP status 200 with a raster
+     * picture whose content type and magic bytes agree; never rejects.
+     */
     download(url: string): Promise<PictureResult>
+    /** Shows the pictures full screen, starting at `current`; a tap closes the preview. */
     preview(urls: string[], current: number): void
+    /** Saves a file that `download` made to the photo album (a browser offers it as a download). */
     saveToAlbum(path: string): Promise<PictureResult>
   }
   host: {

@@ -1,9 +1,15 @@
 import { z } from 'zod'
 import { defineRoute, ok } from '../../http/route'
 import { posterKey, posterOwner, renderPoster } from '../../domain/poster'
+import { rememberReferrer } from '../../domain/maker'
+import { settings } from '../../settings'
 
-/** Where the poster's QR code leads: registration, with the maker as referrer. */
-const inviteUrl = (url: (p: string) => string, userId: number) => url(`/pages/register/register?referrer=${userId}`)
+/**
+ * Where the poster's QR code leads: an address of this server that remembers the maker in the
+ * visitor's session and then opens registration, so the registration call itself stays as it is.
+ * The poster key stands for the maker: user ids are not handed out.
+ */
+const inviteUrl = (url: (p: string) => string, key: string) => url(`/web/index.php?_mall_id=2&r=api/qrcode/invite&key=${key}`)
 
 export const routes = [
   defineRoute({
@@ -15,7 +21,7 @@ export const routes = [
       const key = posterKey(ctx.db, ctx.user.id, ctx.clock.now())
       return ok({
         pic_url: ctx.url(`/web/index.php?_mall_id=2&r=api/qrcode/poster&key=${key}`),
-        invite_url: inviteUrl(ctx.url, ctx.user.id),
+        invite_url: inviteUrl(ctx.url, key),
       })
     },
   }),
@@ -31,9 +37,23 @@ export const routes = [
         ctx.reply.code(404)
         return { code: 1, msg: '海报不存在', data: {} }
       }
-      const png = renderPoster(owner.avatar, inviteUrl(ctx.url, owner.id))
+      const png = renderPoster(owner.avatar, inviteUrl(ctx.url, ctx.input.key))
       ctx.reply.type('image/png').header('cache-control', 'private, max-age=300')
       return png
+    },
+  }),
+  defineRoute({
+    // Opened by the phone's camera from the poster, in a browser: no token, only the session cookie.
+    route: 'api/qrcode/invite',
+    methods: ['GET'],
+    auth: false,
+    input: z.object({ key: z.string().max(64).default('') }),
+    handler: (ctx) => {
+      const owner = posterOwner(ctx.db, ctx.input.key)
+      // An unknown key still leads to registration, just without a referrer.
+      if (owner) rememberReferrer(ctx.db, ctx.sessionId(), owner.id, ctx.clock.now())
+      ctx.reply.header('cache-control', 'no-store')
+      return ctx.reply.redirect(ctx.url(settings.inviteLanding), 302)
     },
   }),
 ]

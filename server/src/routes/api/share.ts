@@ -93,7 +93,9 @@ export const routes = [
     route: 'api/share/cash-list',
     auth: true,
     input: z.object({ status: z.coerce.number().int().min(-1).max(3).catch(-1).default(-1), page: field.page() }),
-    handler: (ctx) => ok({ list: commissionCashList(ctx.db, ctx.user.id, ctx.input.status, ctx.input.page) }),
+    // Keyed by date, so that a client joining pages puts a day's records under that day's heading.
+    handler: (ctx) =>
+      ok({ list: Object.fromEntries(commissionCashList(ctx.db, ctx.user.id, ctx.input.status, ctx.input.page).map((g) => [g.date, g])) }),
   }),
   defineRoute({
     route: 'api/share/share-order',

@@ -4,6 +4,7 @@ import { checkCaptcha } from '../../domain/captcha'
 import { checkSmsCode, markSmsCodeUsed, sendSmsCode, MOBILE_RE } from '../../domain/sms'
 import { verifyPassword } from '../../domain/passwords'
 import { issueToken, loginRecord } from '../../domain/session'
+import { bindInvitedUser } from '../../domain/maker'
 
 const DEFAULT_AVATAR = '/uploads/avatar/default.png'
 
@@ -52,6 +53,8 @@ export const routes = [
             .prepare('INSERT INTO users (mobile, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
             .run(mobile, `用户${mobile.slice(-4)}`, DEFAULT_AVATAR, now).lastInsertRowid,
         )
+        // A visitor who came through a maker's poster joins that maker's team.
+        bindInvitedUser(ctx.db, ctx.sessionId(), id, now)
         return { user: ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow, token: issueToken(ctx.db, id, now) }
       })()
       return ok(loginRecord(user, token, ctx.url), '注册成功')

@@ -1,0 +1,64 @@
+/** A group of records under a heading, as a paged list of date groups shows it. */
+export interface DateGroup<R> {
+  date: string
+  list: R[]
+}
+
+/** A shown group with the key it came under: its position in a list answer, or its name in a keyed one. */
+export interface KeyedGroup<R> extends DateGroup<R> {
+  key: string
+}
+
+/** Groups as the server may send them: a list, or a record keyed by date. */
+export type GroupsAnswer<R> = DateGroup<R>[] | Record<string, DateGroup<R>> | null | undefined
+
+function entries<R>(answer: GroupsAnswer<R>): Array<[string, DateGroup<R>]> {
+  if (!answer || typeof answer !== 'object') return []
+  const pairs: Array<[string, unknown]> = Array.isArray(answer) ? answer.map((g, i) => [String(i), g]) : Object.entries(answer)
+  return pairs
+    .filter((pair): pair is [string, DateGroup<R>] => !!pair[1] && typeof pair[1] === 'object')
+    .map(([key, g]) => [
+      key,
+      { date: g.date === undefined || g.date === null ? key : String(g.date), list: Array.isArray(g.list) ? g.list : [] },
+    ])
+}
+
+/** How many groups an answer holds (the keys of a keyed record). */
+export function groupCount<R>(answer: GroupsAnswer<R>): number {
+  return entries(answer).length
+}
+
+/** The groups of a first page, in the answer's order. */
+export function firstGroups<R>(answer: GroupsAnswer<R>): KeyedGroup<R>[] {
+  return entries(answer).map(([key, g]) => ({ key, date: g.date, list: [...g.list] }))
+}
+
+/**
+ * A later page joined to the shown groups: a group whose key matches a shown one has its records
+ * appended there; a group with a new key (a date the earlier pages did not reach) becomes a group
+ * of its own at its place, right after the group that comes before it in the answer (at the end
+ * when nothing before it is shown). Never changes `shown`.
+ */
+export function mergeGroups<R>(shown: readonly KeyedGroup<R>[], answer: GroupsAnswer<R>): KeyedGroup<R>[] {
+  const result = shown.map((g) => ({ ...g, list: [...g.list] }))
+  const incoming = entries(answer)
+  let insertAt: number | null = null
+  incoming.forEach(([key, g], i) => {
+    const at = result.findIndex((s) => s.key === key)
+    if (at >= 0) {
+      result[at].list.push(...g.list)
+      insertAt = at + 1
+      return
+    }
+    let place = insertAt
+    if (place === null) {
+      // Nothing before it is shown: before the first later group of the answer that is, else at the end.
+      const later = incoming.slice(i + 1).map(([k]) => result.findIndex((s) => s.key === k))
+      const firstLater = later.find((idx) => idx >= 0)
+      place = firstLater ?? result.length
+    }
+    result.splice(place, 0, { key, date: g.date, list: [...g.list] })
+    insertAt = place + 1
+  })
+  return result
+}
