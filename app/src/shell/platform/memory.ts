@@ -139,6 +139,14 @@ export function createMemoryPlatform(
         platform.opened.push(url)
         return { kind: 'opened' }
       },
+      async openURL(url) {
+        platform.opened.push(url)
+        return { kind: 'opened' }
+      },
+      async launchApp(url) {
+        platform.opened.push(url)
+        return { kind: 'opened' }
+      },
     },
     app: {
       exit() {
@@ -159,6 +167,9 @@ export function createMemoryPlatform(
       },
       preview() {},
       async saveToAlbum(path): Promise<PictureResult> {
+        return { kind: 'done', path }
+      },
+      async savePictureToAlbum(path): Promise<PictureResult> {
         return { kind: 'done', path }
       },
     },

@@ -83,6 +83,10 @@ export interface Platform {
   links: {
     /** Hands a URL to the system or the app registered for its scheme. */
     open(url: string): Promise<LaunchResult>
+    /** Hands a URL to the system to open (Android: the app registered for its scheme takes it). */
+    openURL(url: string): Promise<LaunchResult>
+    /** Launches the app registered for the URL's scheme with the URL as its action (iOS). */
+    launchApp(url: string): Promise<LaunchResult>
   }
   app: {
     /** Leaves the application (Android); elsewhere it may do nothing. */
@@ -99,6 +103,8 @@ export interface Platform {
     download(url: string): Promise<PictureResult>
     preview(urls: string[], current: number): void
     saveToAlbum(path: string): Promise<PictureResult>
+    /** Saves a picture that `download` fetched (its path) to the phone's photo album. */
+    savePictureToAlbum(file: string): Promise<PictureResult>
   }
   host: {
     shareServices(): ShareService[]

@@ -1,4 +1,4 @@
-import type { AppHost, HistoryPort, HttpRequest, HttpResult, Platform, PictureResult } from './platform'
+import type { AppHost, HistoryPort, HttpRequest, HttpResult, LaunchResult, Platform, PictureResult } from './platform'
 
 const STORAGE_PREFIX = 'zb:'
 
@@ -136,6 +136,16 @@ async function saveToAlbum(path: string): Promise<PictureResult> {
   return { kind: 'done', path }
 }
 
+async function openLink(url: string): Promise<LaunchResult> {
+  const h = host()
+  if (h.openURL) {
+    await h.openURL(url)
+    return { kind: 'opened' }
+  }
+  window.location.href = url
+  return { kind: 'opened' }
+}
+
 export function createWebPlatform(): Platform {
   return {
     http: { send },
@@ -167,17 +177,7 @@ export function createWebPlatform(): Platform {
         }
       },
     },
-    links: {
-      async open(url) {
-        const h = host()
-        if (h.openURL) {
-          await h.openURL(url)
-          return { kind: 'opened' }
-        }
-        window.location.href = url
-        return { kind: 'opened' }
-      },
-    },
+    links: { open: openLink, openURL: openLink, launchApp: openLink },
     app: {
       exit: () => host().exit?.(),
     },
@@ -190,7 +190,7 @@ export function createWebPlatform(): Platform {
     },
     // A browser draws its own status bar; a native shell sets the colour itself.
     statusBar: { setTextColor: () => {} },
-    pictures: { download, preview, saveToAlbum },
+    pictures: { download, preview, saveToAlbum, savePictureToAlbum: saveToAlbum },
     host: {
       shareServices: () => host().shareServices ?? [],
       upgrade: () => host().upgrade ?? null,
