@@ -18,7 +18,9 @@ const secure = async (key: string) => {
 }
 /** Makes the web implementation of secure storage fail, as a Keystore or Keychain may. */
 const breakSecure = (op: 'internalGetItem' | 'internalSetItem') =>
-  vi.spyOn(SecureStorageWeb.prototype, op).mockRejectedValue(new Error('keystore unavailable'))
+  vi
+    .spyOn(SecureStorageWeb.prototype as unknown as Record<typeof op, () => Promise<unknown>>, op)
+    .mockRejectedValue(new Error('keystore unavailable'))
 const notify = (event: string) => (App as unknown as { notifyListeners(e: string, d: unknown): Promise<void> }).notifyListeners(event, {})
 
 let h: Harness | undefined
