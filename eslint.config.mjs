@@ -14,6 +14,9 @@ export default tseslint.config(
       'server/data/**',
       'app/e2e/screenshots/**',
       'app/bench/out/**',
+      // Native shells: generated projects and the web build `npx cap sync` copies into them.
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   js.configs.recommended,

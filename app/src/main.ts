@@ -20,7 +20,7 @@ async function choosePlatform(): Promise<Platform> {
   const cap = capacitor()
   if (isNative() && cap) {
     const { createNativePlatform } = await import('./shell/platform/native')
-    return createNativePlatform({ platform: cap.getPlatform?.() ?? 'android', statusBarHeight: 24 })
+    return createNativePlatform({ platform: cap.getPlatform?.() })
   }
   return createWebPlatform()
 }

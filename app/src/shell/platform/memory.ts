@@ -159,6 +159,14 @@ export function createMemoryPlatform(
         platform.opened.push(url)
         return { kind: 'opened' }
       },
+      async openURL(url) {
+        platform.opened.push(url)
+        return { kind: 'opened' }
+      },
+      async launchApp(url) {
+        platform.opened.push(url)
+        return { kind: 'opened' }
+      },
     },
     app: {
       exit() {

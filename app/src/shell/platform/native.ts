@@ -1,20 +1,129 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
 import { Clipboard } from '@capacitor/clipboard'
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Device } from '@capacitor/device'
 import { Dialog } from '@capacitor/dialog'
 import { Preferences } from '@capacitor/preferences'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import type { HistoryPort, Platform } from './platform'
+import type { HistoryPort, LaunchResult, Platform, StoragePort } from './platform'
 import { createWebPlatform } from './web'
 import { nativePictures } from './native-pictures'
 
+/** Prefix of the app's keys in plain preferences (the same as the web build's localStorage keys). */
 const PREFIX = 'zb:'
+/** Prefix of the app's items in the Keychain / Keystore. */
+const SECURE_PREFIX = 'zanbitu_'
+/**
+ * Keys kept in the system's secure storage instead of plain preferences. The login record carries
+ * the session token; before version 1.0.76 it was a plain preference and is moved on first start.
+ */
+export const SECURE_KEYS: ReadonlySet<string> = new Set(['userInfo'])
 
-/** The phone: Capacitor plugins where they exist, the web implementation (and window.appHost) elsewhere. */
-export function createNativePlatform(info: { platform: string; statusBarHeight: number }): Platform {
-  const web = createWebPlatform()
+export interface NativeStorage extends StoragePort {
+  /** Resolves once every write issued so far has reached the plugins. */
+  settled(): Promise<void>
+}
+
+/**
+ * Preferences for the plain keys, secure storage for SECURE_KEYS. Writes are queued so that they
+ * reach the plugins in the order the app issued them (a sign-out right after a login stays out).
+ */
+export function createNativeStorage(): NativeStorage {
+  const ready = SecureStorage.setKeyPrefix(SECURE_PREFIX)
+  let queue: Promise<void> = Promise.resolve()
+  const plainKey = (key: string) => PREFIX + key
+
+  async function readSecure(key: string): Promise<string | null> {
+    try {
+      return await SecureStorage.getItem(key)
+    } catch {
+      // An item the system can no longer decrypt (a backup restored onto another phone) is as good as absent.
+      return null
+    }
+  }
+
+  async function writeSecure(key: string, value: string): Promise<boolean> {
+    try {
+      await SecureStorage.setItem(key, value)
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  return {
+    async load() {
+      await ready
+      const all: Record<string, string> = {}
+      const plainSecrets: Record<string, string> = {}
+      try {
+        const { keys } = await Preferences.keys()
+        for (const key of keys) {
+          if (!key.startsWith(PREFIX)) continue
+          const name = key.slice(PREFIX.length)
+          const { value } = await Preferences.get({ key })
+          if (value === null) continue
+          if (SECURE_KEYS.has(name)) plainSecrets[name] = value
+          else all[name] = value
+        }
+      } catch {
+        // Unreadable preferences must not keep the app from starting; it starts as on a first launch.
+      }
+      for (const name of SECURE_KEYS) {
+        const secure = await readSecure(name)
+        const plain = plainSecrets[name]
+        if (secure !== null) {
+          all[name] = secure
+          // A move interrupted after the secure write: the secure copy is the one.
+          if (plain !== undefined) await Preferences.remove({ key: plainKey(name) }).catch(() => undefined)
+        } else if (plain !== undefined) {
+          all[name] = plain
+          // The plain copy goes only once the secure one is written; otherwise the next start tries again.
+          if (await writeSecure(name, plain)) await Preferences.remove({ key: plainKey(name) }).catch(() => undefined)
+        }
+      }
+      return all
+    },
+    write(key, value) {
+      const op = async () => {
+        await ready
+        if (!SECURE_KEYS.has(key)) {
+          if (value === null) await Preferences.remove({ key: plainKey(key) })
+          else await Preferences.set({ key: plainKey(key), value })
+          return
+        }
+        try {
+          if (value === null) await SecureStorage.removeItem(key)
+          else await SecureStorage.setItem(key, value)
+        } finally {
+          // A plain copy left by a failed move must not outlive a sign-out or a newer login.
+          await Preferences.remove({ key: plainKey(key) })
+        }
+      }
+      // The storage is write-through and synchronous for the app: a failed write has no one to tell
+      // (the value stays in the cache for this run), and must not stop the writes queued after it.
+      queue = queue.then(op).catch(() => undefined)
+    },
+    settled: () => queue,
+  }
+}
+
+/**
+ * The page stack's depth, mirrored so that the hardware back button knows whether there is a page
+ * to go back to: one page back, or on the last page leave the application.
+ */
+export function createNativeHistory(exit: () => void): HistoryPort {
   let backHandler = () => {}
   let depth = 0
-  const history: HistoryPort = {
+  void App.addListener('backButton', () => {
+    if (depth > 1) {
+      depth -= 1
+      backHandler()
+    } else exit()
+  })
+  return {
     push: () => void (depth += 1),
     replace: () => void (depth = Math.max(depth, 1)),
     back: (delta) => void (depth = Math.max(1, depth - delta)),
@@ -23,33 +132,92 @@ export function createNativePlatform(info: { platform: string; statusBarHeight: 
       backHandler = h
     },
   }
-  void App.addListener('backButton', () => {
-    // The hardware back button means one page back; on the last page it leaves the application.
-    if (depth > 1) {
-      depth -= 1
-      backHandler()
-    } else void App.exitApp()
-  })
+}
+
+/** URLs may reach iOS only in ASCII: other characters are percent-encoded as UTF-8, the rest is kept. */
+export function asciiUrl(url: string): string {
+  return url.replace(/[^\x21-\x7e]+/g, (run) =>
+    Array.from(new TextEncoder().encode(run), (b) => '%' + b.toString(16).toUpperCase().padStart(2, '0')).join(''),
+  )
+}
+
+async function handOver(url: string): Promise<LaunchResult> {
+  try {
+    const host = window.appHost
+    if (host?.openURL) {
+      await host.openURL(url)
+      return { kind: 'opened' }
+    }
+    const { completed } = await AppLauncher.openUrl({ url })
+    return completed ? { kind: 'opened' } : { kind: 'unavailable' }
+  } catch {
+    return { kind: 'unavailable' }
+  }
+}
+
+interface ShellInsetsPlugin {
+  statusBarHeight(): Promise<{ height: number }>
+}
+const ShellInsets = registerPlugin<ShellInsetsPlugin>('ShellInsets')
+
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  const px = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return Math.round(px)
+}
+
+/** The status bar's height in CSS pixels, for the pages that draw under it. */
+async function statusBarHeight(os: string): Promise<number> {
+  const given = window.appHost?.statusBarHeight
+  if (typeof given === 'number') return given
+  if (os === 'android') {
+    try {
+      const { height } = await ShellInsets.statusBarHeight()
+      if (height > 0) return height
+    } catch {
+      // A shell built without the insets plugin: measured below instead.
+    }
+  }
+  return safeAreaTop() || (os === 'ios' ? 20 : 24)
+}
+
+async function systemName(): Promise<string> {
+  try {
+    const { platform } = await Device.getInfo()
+    return platform
+  } catch {
+    return Capacitor.getPlatform()
+  }
+}
+
+/**
+ * The phone: Capacitor plugins where they exist, the web implementation for the rest (HTTP and
+ * the WeChat and upgrade services of window.appHost). Reads what it needs of the system first.
+ */
+export async function createNativePlatform(options: { platform?: string } = {}): Promise<Platform> {
+  const web = createWebPlatform()
+  const os = window.appHost?.os ?? options.platform ?? (await systemName())
+  const barHeight = await statusBarHeight(os)
+  const exit = () => {
+    if (window.appHost?.exit) window.appHost.exit()
+    else void App.exitApp().catch(() => undefined)
+  }
   return {
     ...web,
-    pictures: nativePictures(web.pictures, () => info.platform),
-    history,
-    storage: {
-      async load() {
-        const { keys } = await Preferences.keys()
-        const all: Record<string, string> = {}
-        for (const key of keys.filter((k) => k.startsWith(PREFIX))) {
-          const { value } = await Preferences.get({ key })
-          if (value !== null) all[key.slice(PREFIX.length)] = value
+    history: createNativeHistory(exit),
+    storage: createNativeStorage(),
+    ui: {
+      async alert(text) {
+        try {
+          await Dialog.alert({ message: text, buttonTitle: '确定' })
+        } catch {
+          await web.ui.alert(text)
         }
-        return all
-      },
-      write(key, value) {
-        if (value === null) void Preferences.remove({ key: PREFIX + key })
-        else void Preferences.set({ key: PREFIX + key, value })
       },
     },
-    ui: { alert: async (text) => void (await Dialog.alert({ message: text })) },
     clipboard: {
       async write(text) {
         try {
@@ -60,18 +228,19 @@ export function createNativePlatform(info: { platform: string; statusBarHeight: 
         }
       },
     },
-    app: {
-      exit: () => {
-        if (window.appHost?.exit) window.appHost.exit()
-        else void App.exitApp()
-      },
+    links: {
+      open: handOver,
+      openURL: handOver,
+      launchApp: (url) => handOver(asciiUrl(url)),
     },
+    app: { exit },
     device: {
-      info: () => ({ platform: info.platform, windowHeight: window.innerHeight, statusBarHeight: info.statusBarHeight }),
+      info: () => ({ platform: os, windowHeight: window.innerHeight, statusBarHeight: barHeight }),
     },
     statusBar: {
-      // Style.Dark is Capacitor's name for light text on a dark page.
-      setTextColor: (color) => void StatusBar.setStyle({ style: color === 'white' ? Style.Dark : Style.Light }).catch(() => {}),
+      // Style.Dark is Capacitor's name for light text on a dark page. No status bar outside a shell.
+      setTextColor: (color) => void StatusBar.setStyle({ style: color === 'white' ? Style.Dark : Style.Light }).catch(() => undefined),
     },
+    pictures: nativePictures(web.pictures, () => os),
   }
 }

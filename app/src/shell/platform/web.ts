@@ -1,5 +1,5 @@
 import { checkPicture, pictureMime, type PictureFormat } from '../../lib/picture'
-import type { AppHost, HistoryPort, HttpRequest, HttpResult, Platform, PictureFailure, PictureResult } from './platform'
+import type { AppHost, HistoryPort, HttpRequest, HttpResult, LaunchResult, Platform, PictureFailure, PictureResult } from './platform'
 
 const STORAGE_PREFIX = 'zb:'
 
@@ -184,6 +184,16 @@ async function saveToAlbum(path: string): Promise<PictureResult> {
   return { kind: 'done', path }
 }
 
+async function openLink(url: string): Promise<LaunchResult> {
+  const h = host()
+  if (h.openURL) {
+    await h.openURL(url)
+    return { kind: 'opened' }
+  }
+  window.location.href = url
+  return { kind: 'opened' }
+}
+
 export function createWebPlatform(): Platform {
   return {
     http: { send },
@@ -215,17 +225,7 @@ export function createWebPlatform(): Platform {
         }
       },
     },
-    links: {
-      async open(url) {
-        const h = host()
-        if (h.openURL) {
-          await h.openURL(url)
-          return { kind: 'opened' }
-        }
-        window.location.href = url
-        return { kind: 'opened' }
-      },
-    },
+    links: { open: openLink, openURL: openLink, launchApp: openLink },
     app: {
       exit: () => host().exit?.(),
     },
