@@ -1,4 +1,5 @@
 import type { AppHost, HistoryPort, HttpRequest, HttpResult, Platform, PictureResult } from './platform'
+import { LAYERS } from '../layers'
 
 const STORAGE_PREFIX = 'zb:'
 
@@ -115,7 +116,7 @@ async function download(url: string): Promise<PictureResult> {
 function preview(urls: string[], current: number) {
   const layer = document.createElement('div')
   layer.className = 'zb-picture-preview'
-  layer.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;align-items:center;justify-content:center'
+  layer.style.cssText = `position:fixed;inset:0;z-index:${LAYERS.picturePreview};background:#000;display:flex;align-items:center;justify-content:center`
   const img = document.createElement('img')
   img.src = urls[current] ?? urls[0] ?? ''
   img.alt = ''
