@@ -162,6 +162,33 @@ describe('application shell in the browser', () => {
     await app.page.waitForURL(/\/pages\/my-grouping\/my-grouping$/)
   })
 
+  test('the home page behind the gift does not scroll, and scrolls again once it is put away', async () => {
+    const app = await openApp({
+      storage: { launchFlag: true },
+      loggedIn: true,
+      answers: { ...homeAnswers, 'plugin/pintuan/api/v2/order/user-hb-list': refused(10, '') },
+      open: false,
+    })
+    await servePictures(app)
+    await app.goto('/')
+    const popup = app.page.locator('.reward-popup')
+    await popup.waitFor()
+    const body = app.page.locator('.zb-page__body').last()
+    const scrolled = () => body.evaluate((el) => el.scrollTop)
+    const scrollable = await body.evaluate((el) => el.scrollHeight > el.clientHeight)
+    expect(scrollable).toBe(true)
+
+    await app.page.mouse.move(187, 600)
+    await app.page.mouse.wheel(0, 400)
+    await app.page.waitForTimeout(200)
+    expect(await scrolled()).toBe(0)
+
+    await popup.click({ position: { x: 5, y: 5 } })
+    await popup.waitFor({ state: 'detached' })
+    await app.page.mouse.wheel(0, 400)
+    await expect.poll(scrolled).toBeGreaterThan(0)
+  })
+
   test('the ticker moves on to the next row every 3 s', async () => {
     const app = await openApp({ answers: homeAnswers, storage: { launchFlag: true }, animations: true, open: false })
     await servePictures(app)

@@ -9,3 +9,26 @@ export const setDefaultAddress = (id: AddressRecord['id'], isDefault: 0 | 1) =>
   post<unknown>('api/user/address-default', { id, type: 0, is_default: isDefault })
 
 export const destroyAddress = (id: AddressRecord['id']) => get<unknown>('api/user/address-destroy', { id: id ?? '' })
+
+/** One node of the district tree: provinces, their cities, their districts. */
+export interface DistrictNode {
+  id: number | string
+  name: string
+  list?: DistrictNode[]
+}
+
+export const districts = () => get<{ list: DistrictNode[] }>('api/default/district', {}, { token: false })
+
+/** The fields of a saved address; `id` only when an existing one is changed. */
+export interface AddressFields {
+  name: string
+  mobile: string
+  province_id: number | string | undefined
+  city_id: number | string | undefined
+  district_id: number | string | undefined
+  detail: string
+  id?: number | string
+}
+
+/** Saves an address; a new one's id comes back in the answer. */
+export const saveAddress = (fields: AddressFields) => post<{ id?: number | string } | null>('api/user/address-save', { ...fields })

@@ -1,5 +1,6 @@
 import { checkPicture, pictureMime, type PictureFormat } from '../../lib/picture'
 import type { AppHost, HistoryPort, HttpRequest, HttpResult, LaunchResult, Platform, PictureFailure, PictureResult } from './platform'
+import { LAYERS } from '../layers'
 
 const STORAGE_PREFIX = 'zb:'
 
@@ -150,8 +151,7 @@ function preview(urls: string[], current: number) {
   layer.setAttribute('aria-modal', 'true')
   layer.setAttribute('aria-label', '图片预览')
   layer.tabIndex = -1
-  layer.style.cssText =
-    'position:fixed;inset:0;z-index:3000;background:#000;display:flex;align-items:center;justify-content:center;touch-action:none'
+  layer.style.cssText = `position:fixed;inset:0;z-index:${LAYERS.picturePreview};background:#000;display:flex;align-items:center;justify-content:center;touch-action:none`
   const img = document.createElement('img')
   img.src = urls[current] ?? urls[0] ?? ''
   img.alt = ''

@@ -1,0 +1,21 @@
+import { get, post } from './call'
+
+/** The profile the personal centre reads. */
+export interface UserProfile {
+  avatar: string
+  nickname: string
+  identity?: { parent_name?: string | null } | null
+  pintuan_hbCount: number
+  balance: string | number
+  options?: { user_id?: number | string } | null
+  real_name: string | null
+  identity_no: string | null
+  is_certification: unknown
+  mobile: string | null
+  is_pay_password: unknown
+}
+
+export const userProfile = () => get<UserProfile>('mobile/user/user-info')
+
+/** Receives the red packet the home page offered. */
+export const receiveRedPacket = (id: number | string | undefined) => post<unknown>('api/user/receive-hb', { id })
