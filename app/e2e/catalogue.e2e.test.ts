@@ -93,6 +93,10 @@ describe('catalogue', () => {
     await expect.poll(() => top(page).locator('.recommend__item').count()).toBeGreaterThan(0)
     await page.waitForLoadState('networkidle')
     await app.screenshot('shopping-detail')
+    await top(page).locator('.recommend').scrollIntoViewIfNeeded()
+    await app.screenshot('shopping-detail-recommend')
+    await top(page).locator('[data-test="description"]').scrollIntoViewIfNeeded()
+    await app.screenshot('shopping-detail-description')
 
     await top(page).locator('[data-test="buy"]').click()
     const popup = top(page).locator('[data-test="option-popup"]')
