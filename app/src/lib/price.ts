@@ -28,3 +28,11 @@ export function textToCents(text: string | number): number | null {
   const cents = Number(m[2] || '0') * 100 + Number((m[3] ?? '').padEnd(2, '0') || '0')
   return m[1] ? -cents : cents
 }
+
+/** Decimal text as a plain number: trailing zeros of the fraction dropped ("12.50" → "12.5", "12.00" → "12"). */
+export function plainPrice(value: string | number | null | undefined): string {
+  const text = value === null || value === undefined ? '' : String(value).trim()
+  if (!/^-?\d*\.\d*$/.test(text)) return text
+  const trimmed = text.replace(/0+$/, '').replace(/\.$/, '')
+  return trimmed === '' || trimmed === '-' ? '0' : trimmed
+}
