@@ -35,6 +35,8 @@ export interface MemoryPlatform extends Platform {
   unmatched: RecordedCall[]
   alerts: string[]
   opened: string[]
+  /** Addresses handed to `links.launchApp`, in order. */
+  launched: string[]
   clipboardText: string | null
   exitCount: number
   historyLog: string[]
@@ -81,6 +83,7 @@ export function createMemoryPlatform(
     unmatched: [],
     alerts: [],
     opened: [],
+    launched: [],
     clipboardText: null,
     exitCount: 0,
     historyLog: history.log,
@@ -137,6 +140,10 @@ export function createMemoryPlatform(
     links: {
       async open(url) {
         platform.opened.push(url)
+        return { kind: 'opened' }
+      },
+      async launchApp(url) {
+        platform.launched.push(url)
         return { kind: 'opened' }
       },
     },

@@ -1,12 +1,24 @@
 import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
 import { Clipboard } from '@capacitor/clipboard'
 import { Dialog } from '@capacitor/dialog'
 import { Preferences } from '@capacitor/preferences'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import type { HistoryPort, Platform } from './platform'
+import type { HistoryPort, LaunchResult, Platform } from './platform'
 import { createWebPlatform } from './web'
 
 const PREFIX = 'zb:'
+
+/** The shell's own openURL where it has one, else the system through Capacitor's app launcher. */
+async function launch(url: string): Promise<LaunchResult> {
+  try {
+    if (window.appHost?.openURL) await window.appHost.openURL(url)
+    else if (!(await AppLauncher.openUrl({ url })).completed) return { kind: 'unavailable' }
+    return { kind: 'opened' }
+  } catch {
+    return { kind: 'unavailable' }
+  }
+}
 
 /** The phone: Capacitor plugins where they exist, the web implementation (and window.appHost) elsewhere. */
 export function createNativePlatform(info: { platform: string; statusBarHeight: number }): Platform {
@@ -58,6 +70,7 @@ export function createNativePlatform(info: { platform: string; statusBarHeight: 
         }
       },
     },
+    links: { open: launch, launchApp: launch },
     app: {
       exit: () => {
         if (window.appHost?.exit) window.appHost.exit()

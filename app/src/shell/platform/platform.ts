@@ -83,6 +83,11 @@ export interface Platform {
   links: {
     /** Hands a URL to the system or the app registered for its scheme. */
     open(url: string): Promise<LaunchResult>
+    /**
+     * Launches the app registered for the address's scheme with the address as its action (the
+     * iPhone's way); a browser has no such app and does nothing.
+     */
+    launchApp(url: string): Promise<LaunchResult>
   }
   app: {
     /** Leaves the application (Android); elsewhere it may do nothing. */

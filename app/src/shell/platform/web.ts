@@ -177,6 +177,8 @@ export function createWebPlatform(): Platform {
         window.location.href = url
         return { kind: 'opened' }
       },
+      // No app of a browser is registered for a scheme such as alipays://.
+      launchApp: async () => ({ kind: 'unavailable' }),
     },
     app: {
       exit: () => host().exit?.(),
