@@ -7,8 +7,9 @@ const ALIPAY_TAIL = '？_s=web-other'
 
 /**
  * The address that hands a payment page to the Alipay app. The page's address is encoded as a
- * whole URI: characters a URI never allows become UTF-8 escapes, reserved ones ("/", "?", "&",
- * "=", "#") and existing escapes stay as they are.
+ * whole URI: characters a URI never allows become UTF-8 escapes and reserved ones ("/", "?", "&",
+ * "=", "#") stay. "%" is escaped too, so that the app's one decoding gives back the address
+ * exactly, escapes it already held included.
  */
 export function alipayAddress(payUrl: unknown): string {
   return ALIPAY_START + encodeURI(wellFormed(typeof payUrl === 'string' ? payUrl : String(payUrl ?? ''))) + ALIPAY_TAIL
