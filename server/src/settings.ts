@@ -30,6 +30,8 @@ export const settings = {
   shareDailyCashLimitCents: num('SHARE_DAILY_CASH_LIMIT_CENTS', 5_000_000),
   /** Fee on a commission withdrawal, in per mille of the amount. */
   shareCashFeePermille: num('SHARE_CASH_FEE_PERMILLE', 0),
+  /** Alipay's mobile payment gateway that `pay_url` addresses point at. */
+  alipayGateway: env.ALIPAY_GATEWAY ?? 'https://openapi.alipay.com/gateway.do',
 }
 
 /** Key that signs the payment data handed to WeChat; random per start unless set. */

@@ -80,10 +80,7 @@ async function open(options: OpenOptions = {}) {
       'api/order/confirm': ok(null, '已确认收货'),
       'api/order/list-pay-data': ok({}, '订单待支付'),
       'api/payment/pay-buy-balance': ok({}, '支付成功'),
-      'api/payment/pay-data': (call) =>
-        call.query.some(([k, v]) => k === 'pay_type' && v === 'alipay')
-          ? ok({ pay_url: 'https://pay.test/cashier?order=1' }, '正在打开支付宝')
-          : ok(wechatPayData),
+      'api/payment/pay-data': ok(wechatPayData),
       ...options.answers,
     },
   })
