@@ -231,7 +231,7 @@
         var nonce = ''
         try {
           nonce = new URL(decodeURI(target)).searchParams.get('nonce') || ''
-        } catch (e) {
+        } catch {
           nonce = ''
         }
         overlay('支付宝', function (body) {
