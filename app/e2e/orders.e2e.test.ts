@@ -3,7 +3,7 @@
  * order from the balance, cancelling one, confirming receipt and copying an order number.
  */
 import { describe, expect, test } from 'vitest'
-import { openApp, type AppSession } from './fixture'
+import { ok, openApp, type AppSession } from './fixture'
 
 const BUYER = '13800000001'
 const PASSWORD = 'demo123456'
@@ -105,6 +105,12 @@ describe('my orders in the browser', () => {
     const pay = app.page.locator('.pay-dialog')
     await pay.getByText('支付宝支付').waitFor()
     await app.screenshot('my-order-pay-methods')
+    // A finger dragging over the dimmed page does not scroll the list behind the dialog.
+    const scroller = top(app).locator('.zb-page__body')
+    const before = await scroller.evaluate((el) => el.scrollTop)
+    await app.swipe({ x: 180, y: 640 }, { x: 180, y: 380 })
+    await app.swipe({ x: 180, y: 120 }, { x: 180, y: 20 })
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before)
     await pay.getByText('余额支付').click()
     await pay.getByRole('button', { name: '确认' }).click()
     await pay.getByText('请输入支付密码').waitFor()
@@ -139,6 +145,7 @@ describe('my orders in the browser', () => {
     await openOrders(app, '待收货')
     await card(app, shipped[0]).getByRole('button', { name: '确认收货' }).click()
     const ask = await confirmDialog(app, '是否确认收货？')
+    await app.screenshot('my-order-confirm-receipt')
     await ask.getByRole('button', { name: '确认' }).click()
     await toastShown(app, '已确认收货')
     await expect.poll(() => card(app, shipped[0]).count()).toBe(0)
@@ -149,6 +156,7 @@ describe('my orders in the browser', () => {
     await app.page.waitForURL(/\/pages\/order-detail\/order-detail$/)
     await expect.poll(() => top(app).locator('.order-detail__no').innerText()).toBe('订单号：' + shipped[0].order_no)
     expect(await top(app).locator('.order-detail__status').innerText()).toBe('已完成')
+    await app.page.locator('.zb-toast__text').waitFor({ state: 'hidden' })
     await app.screenshot('order-detail')
     await top(app).getByRole('button', { name: '复制' }).click()
     await expect.poll(() => app.page.evaluate(() => navigator.clipboard.readText())).toBe(shipped[0].order_no)
@@ -179,5 +187,23 @@ describe('my orders in the browser', () => {
     const payUrl = decodeURI(opened.slice(start.length, -'？_s=web-other'.length))
     expect(new URL(payUrl).searchParams.get('out_trade_no')).toBe(unpaid[0].order_no)
     await expect.poll(() => pay.isVisible()).toBe(false)
+  })
+
+  test('the whole list pages in at the bottom, and an empty tab shows the empty view', async () => {
+    const { app, token } = await loggedIn()
+    const all = await tab(app, token, 0)
+    expect(all.length).toBeGreaterThan(10)
+    await openOrders(app, '全部')
+    await top(app).locator('.order-card').first().waitFor()
+    await top(app)
+      .locator('.zb-page__body')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => top(app).locator('.order-card').count()).toBe(Math.min(all.length, 20))
+    await top(app).locator('.load-more').scrollIntoViewIfNeeded()
+    await app.screenshot('my-order-paging')
+    app.answer('api/order/list', ok({ list: [] }))
+    await top(app).getByRole('tab', { name: '售后' }).click()
+    await top(app).getByText('订单为空~').waitFor()
+    await app.screenshot('my-order-empty')
   })
 })
