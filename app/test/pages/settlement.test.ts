@@ -489,9 +489,11 @@ describe('settlement: no second charge, a bounded poll', () => {
     vi.advanceTimersByTime(1000)
     await h.flush()
     expect(h.stack().at(-1)).toBe(DETAIL)
-    h.shell.navigator.back(1)
+    h.platform.pressBack()
+    vi.advanceTimersByTime(0)
     await h.flush()
     expect(h.stack()).toEqual(['/pages/blank/blank', '/pages/goods/goods'])
+    expect(h.platform.historyLog.slice(-1)).toEqual(['back 1'])
     expect(h.platform.callsTo('api/payment/pay-buy-balance')).toHaveLength(1)
   })
 
