@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { balanceCents, call, dbOf, login, setup, userIdOf } from './helper'
-import { payBalance } from './flow'
+import { orderForm, payBalance } from './flow'
 
 interface ListedOrder {
   id: number
@@ -123,5 +123,21 @@ describe('outside payment data', () => {
     const res = await call(app, 'api/payment/pay-data', { token, query: { id: order.id, pay_type: 'wechat' } })
     expect(res.body).toMatchObject({ code: 0, data: { order_id: order.id, signType: 'HMAC-SHA256' } })
     expect(res.body.data.paySign).toMatch(/^[0-9A-F]{64}$/)
+  })
+})
+
+describe('the order queue', () => {
+  it('an order whose buyer stopped polling still turns up unpaid in my orders', async () => {
+    const { app, token, uid, list } = await buyer()
+    const goods = dbOf(app).prepare('SELECT id FROM goods WHERE is_pintuan = 0 LIMIT 1').get() as { id: number }
+    const before = (await list(1)).length
+    const submitted = await call(app, 'api/order/submit', { token, form: { form_data: orderForm(app, uid, goods.id) } })
+    expect(submitted.body.code).toBe(0)
+    const poll = await call(app, 'api/order/pay-data', { token, form: submitted.body.data })
+    expect(poll.body.data.retry).toBe(true)
+    const unpaid = await list(1)
+    expect(unpaid.length).toBe(before + 1)
+    const made = await call(app, 'api/order/pay-data', { token, form: submitted.body.data })
+    expect(made.body.data).toEqual({ retry: false, id: unpaid[0].id })
   })
 })
