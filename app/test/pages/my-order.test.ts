@@ -188,13 +188,16 @@ describe('my orders: list', () => {
     expect(cards()).toHaveLength(0)
   })
 
-  it('keeps the rows shown when a list call is refused', async () => {
+  it.each([
+    ['refusal', refused(1, '服务繁忙'), ['toast', '服务繁忙']],
+    ['transfer failure', { status: 500, body: {} } as Reply, ['errorToast', '']],
+  ])('keeps the rows shown after a list call ending in a %s', async (_name, reply, shown) => {
     await open({ list: orders(3) })
-    h!.platform.answer(LIST, refused(1, '服务繁忙'))
+    h!.platform.answer(LIST, reply)
     await reachBottom()
     vi.advanceTimersByTime(100)
     await h!.flush()
-    expect(toasts()).toContainEqual(['toast', '服务繁忙'])
+    expect(toasts()).toContainEqual(shown)
     expect(cards()).toHaveLength(3)
   })
 })
@@ -424,11 +427,14 @@ describe('my orders: payment', () => {
       expect(listCalls()).toHaveLength(1)
     })
 
-    it('a refused preparation shows its message and does not stop the payment call', async () => {
-      await open({ answers: { 'api/order/list-pay-data': refused(1, '订单已支付') } })
+    it.each([
+      ['refused', refused(1, '订单已支付'), ['toast', '订单已支付']],
+      ['failed', { status: 500, body: {} } as Reply, ['errorToast', '']],
+    ])('a %s preparation shows only its own toast and does not stop the payment call', async (_kind, reply, shown) => {
+      await open({ answers: { 'api/order/list-pay-data': reply } })
       await toPayDialog(method)
       if (method === '余额支付') await typeDigits('123456')
-      expect(toasts()).toContainEqual(['toast', '订单已支付'])
+      expect(toasts()).toContainEqual(shown)
       expect(h!.platform.callsTo(route)).toHaveLength(1)
     })
   })
