@@ -14,11 +14,6 @@ interface ImportMeta {
   readonly env: ImportMetaEnv
 }
 
-declare module '*.vue' {
-  import type { DefineComponent } from 'vue'
-  const component: DefineComponent<object, object, unknown>
-  export default component
-}
 declare module '*.txt?raw' {
   const text: string
   export default text

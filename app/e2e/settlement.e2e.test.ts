@@ -243,6 +243,13 @@ describe('settlement and payment in the browser', () => {
       PAY_PASSWORD,
     ])
     expect(app.callsTo('plugin/pintuan/api/v2/order/submit')).toHaveLength(2)
+
+    // Back from the group order: the paid settlement (which took the goods page's place) goes on
+    // back to the list instead of offering to pay the same form again.
+    await app.page.goBack()
+    await app.page.waitForURL(/\/pages\/shopping-grouping\/shopping-grouping$/)
+    await expect.poll(() => top(app).getAttribute('data-route')).toBe('/pages/shopping-grouping/shopping-grouping')
+    expect(app.callsTo('api/payment/pay-buy-balance')).toHaveLength(2)
   })
 
   test('pays through the WeChat host: the mini program gets the payment data and the page stays', async () => {

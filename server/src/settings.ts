@@ -34,6 +34,8 @@ export const settings = {
   inviteLanding: env.INVITE_LANDING ?? '/pages/register/register',
   /** How long a visitor's session remembers the maker whose poster they opened. */
   inviteTtlSeconds: num('INVITE_TTL_SECONDS', 7 * 24 * 3600),
+  /** Alipay's mobile payment gateway that `pay_url` addresses point at. */
+  alipayGateway: env.ALIPAY_GATEWAY ?? 'https://openapi.alipay.com/gateway.do',
 }
 
 /** Key that signs the payment data handed to WeChat; random per start unless set. */

@@ -200,7 +200,7 @@ describe('native platform', () => {
   it('hands the Alipay address to the system unchanged, and launches the app with it in ASCII', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
     const platform = await createNativePlatform()
-    expect(await platform.links.openURL(alipay)).toEqual({ kind: 'opened' })
+    expect(await platform.links.open(alipay)).toEqual({ kind: 'opened' })
     expect(await platform.links.launchApp(alipay)).toEqual({ kind: 'opened' })
     expect(open.mock.calls.map((c) => c[0])).toEqual([alipay, alipay.replace('？', '%EF%BC%9F')])
   })
@@ -209,7 +209,7 @@ describe('native platform', () => {
     const opened: unknown[] = []
     window.appHost = { openURL: (url) => opened.push(url) }
     const platform = await createNativePlatform()
-    expect(await platform.links.openURL(alipay)).toEqual({ kind: 'opened' })
+    expect(await platform.links.open(alipay)).toEqual({ kind: 'opened' })
     expect(opened).toEqual([alipay])
 
     window.appHost = {}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { POLL_LIMIT_MS, POLL_PAUSE_MS, POLL_TIMEOUT_TEXT } from '../../src/composables/usePayment'
 import { deployment } from '../../src/shell/config'
 import { createMemoryPlatform, type Reply } from '../../src/shell/platform/memory'
 import { useUserStore } from '../../src/store'
@@ -330,6 +331,10 @@ describe('settlement: payment pipeline', () => {
     h.platform.answerOnce('api/order/pay-data', ok({ retry: true }))
     await chooseAndConfirm('余额支付')
     await typeDigits('123456')
+    for (const pause of [POLL_PAUSE_MS, POLL_PAUSE_MS]) {
+      vi.advanceTimersByTime(pause)
+      await h.flush()
+    }
     expect(h.platform.callsTo('plugin/pintuan/api/v2/order/submit')[0].header).toMatchObject({
       'Content-Type': 'application/x-www-form-urlencoded',
     })
@@ -473,5 +478,64 @@ describe('settlement: payment pipeline', () => {
     await typeDigits('2')
     expect(h.platform.callsTo('plugin/pintuan/api/v2/order/submit')).toHaveLength(2)
     expect(h.platform.callsTo('api/payment/pay-buy-balance').map((c) => c.query[1][1])).toEqual(['111111', '111112'])
+  })
+})
+
+describe('settlement: no second charge, a bounded poll', () => {
+  it('coming back from the group order a balance payment opened leaves the paid page', async () => {
+    const h = await open()
+    await chooseAndConfirm('余额支付')
+    await typeDigits('123456')
+    vi.advanceTimersByTime(1000)
+    await h.flush()
+    expect(h.stack().at(-1)).toBe(DETAIL)
+    h.platform.pressBack()
+    vi.advanceTimersByTime(0)
+    await h.flush()
+    expect(h.stack()).toEqual(['/pages/blank/blank', '/pages/goods/goods'])
+    expect(h.platform.historyLog.slice(-1)).toEqual(['back 1'])
+    expect(h.platform.callsTo('api/payment/pay-buy-balance')).toHaveLength(1)
+  })
+
+  it('a page whose balance payment went through shows it paid and opens no dialog again', async () => {
+    const h = await open({ answers: { 'api/order/pay-result': refused(1, '订单尚未支付') } })
+    await chooseAndConfirm('余额支付')
+    await typeDigits('123456')
+    vi.advanceTimersByTime(1000)
+    await h.flush()
+    expect(h.stack().at(-1)).toBe(PAGE)
+    expect(h.find('.settlement__pay').textContent?.trim()).toBe('已支付')
+    await h.tap('.settlement__pay')
+    expect(dialogShown()).toBe(false)
+    expect(h.platform.callsTo('plugin/pintuan/api/v2/order/submit')).toHaveLength(1)
+  })
+
+  it('waits between pay-data polls while the server says retry', async () => {
+    const h = await open({ answers: { 'api/order/pay-data': ok({ retry: true }) } })
+    await chooseAndConfirm('微信支付')
+    expect(h.platform.callsTo('api/order/pay-data')).toHaveLength(1)
+    vi.advanceTimersByTime(POLL_PAUSE_MS - 1)
+    await h.flush()
+    expect(h.platform.callsTo('api/order/pay-data')).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    await h.flush()
+    expect(h.platform.callsTo('api/order/pay-data')).toHaveLength(2)
+  })
+
+  it('gives up after about a minute with a message, the dialog closed and nothing paid', async () => {
+    const h = await open({ answers: { 'api/order/pay-data': ok({ retry: true }) } })
+    await chooseAndConfirm('微信支付')
+    for (let t = 0; t < POLL_LIMIT_MS + 5000; t += POLL_PAUSE_MS) {
+      vi.advanceTimersByTime(POLL_PAUSE_MS)
+      await h.flush()
+    }
+    const polls = h.platform.callsTo('api/order/pay-data').length
+    expect(polls).toBeLessThanOrEqual(POLL_LIMIT_MS / POLL_PAUSE_MS + 1)
+    expect(h.feedback).toContainEqual(['toast', POLL_TIMEOUT_TEXT])
+    expect(dialogShown()).toBe(false)
+    vi.advanceTimersByTime(10_000)
+    await h.flush()
+    expect(h.platform.callsTo('api/order/pay-data')).toHaveLength(polls)
+    expect(h.platform.callsTo('api/payment/pay-data')).toHaveLength(0)
   })
 })

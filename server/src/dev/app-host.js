@@ -227,10 +227,17 @@
         var target = at >= 0 ? q.slice(at + 7) : ''
         var cut = target.indexOf('？')
         if (cut >= 0) target = target.slice(0, cut)
+        // The gateway address names its payment by nonce; the local server stands in for the gateway.
+        var nonce = ''
+        try {
+          nonce = new URL(decodeURI(target)).searchParams.get('nonce') || ''
+        } catch {
+          nonce = ''
+        }
         overlay('支付宝', function (body) {
           var frame = node('iframe', { width: '100%', height: '50vh', border: '0' })
           frame.title = '支付宝'
-          frame.src = target
+          frame.src = '/dev/alipay/pay?nonce=' + encodeURIComponent(nonce)
           body.appendChild(frame)
         })
         return Promise.resolve()

@@ -35,21 +35,46 @@ export function pollQueue(
     if (q.error) return { error: q.error }
     db.prepare('UPDATE order_queue SET polls = polls + 1 WHERE id = ?').run(q.id)
     if (q.polls < settings.queueRetries) return { retry: true }
-    try {
-      const orderId = db.transaction(() => {
-        const form = parseOrderForm(q.form)
-        const priced = priceForm(db, q.kind, form)
-        const addr = addressFor(db, userId, form.address_id)
-        return createOrder(db, userId, priced, addr, now)
-      })()
-      db.prepare('UPDATE order_queue SET order_id = ? WHERE id = ?').run(orderId, q.id)
-      return { retry: false, id: orderId }
-    } catch (e) {
-      if (!(e instanceof Refusal)) throw e
-      db.prepare('UPDATE order_queue SET error = ? WHERE id = ?').run(e.message, q.id)
-      return { error: e.message }
-    }
+    return processEntry(db, userId, q, now)
   })()
   if ('error' in outcome) throw new Refusal(outcome.error)
   return outcome
+}
+
+interface QueueEntry {
+  id: number
+  kind: OrderKind
+  form: string
+}
+
+/** Turns one queued form into an unpaid order, or records why it cannot be one. */
+function processEntry(db: DB, userId: number, q: QueueEntry, now: number): { retry: false; id: number } | { error: string } {
+  try {
+    const orderId = db.transaction(() => {
+      const form = parseOrderForm(q.form)
+      const priced = priceForm(db, q.kind, form)
+      const addr = addressFor(db, userId, form.address_id)
+      return createOrder(db, userId, priced, addr, now)
+    })()
+    db.prepare('UPDATE order_queue SET order_id = ? WHERE id = ?').run(orderId, q.id)
+    return { retry: false, id: orderId }
+  } catch (e) {
+    if (!(e instanceof Refusal)) throw e
+    db.prepare('UPDATE order_queue SET error = ? WHERE id = ?').run(e.message, q.id)
+    return { error: e.message }
+  }
+}
+
+/**
+ * A mall's queue worker makes every queued order whether or not its buyer is still polling; the
+ * buyer who stopped waiting then finds it unpaid in the order list. Runs before the user's orders
+ * are read.
+ */
+export function processPendingQueue(db: DB, userId: number, now: number): void {
+  db.transaction(() => {
+    const pending = db
+      .prepare('SELECT id, kind, form FROM order_queue WHERE user_id = ? AND order_id IS NULL AND error IS NULL ORDER BY id')
+      .all(userId) as QueueEntry[]
+    for (const q of pending) processEntry(db, userId, q, now)
+  })()
 }

@@ -43,6 +43,8 @@ export interface MemoryPlatform extends Platform {
   unmatched: RecordedCall[]
   alerts: string[]
   opened: string[]
+  /** Addresses handed to `links.launchApp`, in order. */
+  launched: string[]
   clipboardText: string | null
   exitCount: number
   historyLog: string[]
@@ -101,6 +103,7 @@ export function createMemoryPlatform(
     unmatched: [],
     alerts: [],
     opened: [],
+    launched: [],
     clipboardText: null,
     exitCount: 0,
     historyLog: history.log,
@@ -159,12 +162,8 @@ export function createMemoryPlatform(
         platform.opened.push(url)
         return { kind: 'opened' }
       },
-      async openURL(url) {
-        platform.opened.push(url)
-        return { kind: 'opened' }
-      },
       async launchApp(url) {
-        platform.opened.push(url)
+        platform.launched.push(url)
         return { kind: 'opened' }
       },
     },

@@ -230,7 +230,6 @@ export async function createNativePlatform(options: { platform?: string } = {}):
     },
     links: {
       open: handOver,
-      openURL: handOver,
       launchApp: (url) => handOver(asciiUrl(url)),
     },
     app: { exit },

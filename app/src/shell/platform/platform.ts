@@ -90,9 +90,10 @@ export interface Platform {
   links: {
     /** Hands a URL to the system or the app registered for its scheme. */
     open(url: string): Promise<LaunchResult>
-    /** Hands a URL to the system to open (Android: the app registered for its scheme takes it). */
-    openURL(url: string): Promise<LaunchResult>
-    /** Launches the app registered for the URL's scheme with the URL as its action (iOS). */
+    /**
+     * Launches the app registered for the address's scheme with the address as its action (the
+     * iPhone's way); a browser has no such app and does nothing.
+     */
     launchApp(url: string): Promise<LaunchResult>
   }
   app: {

@@ -225,7 +225,11 @@ export function createWebPlatform(): Platform {
         }
       },
     },
-    links: { open: openLink, openURL: openLink, launchApp: openLink },
+    links: {
+      open: openLink,
+      // No app of a browser is registered for a scheme such as alipays://.
+      launchApp: async () => ({ kind: 'unavailable' }),
+    },
     app: {
       exit: () => host().exit?.(),
     },

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { defineRoute, ok, Refusal, field } from '../../http/route'
 import { cancelOrder, confirmOrder, ownOrder, parseOrderForm, previewAnswer, priceForm, type OrderRow } from '../../domain/orders'
-import { enqueueOrder, pollQueue } from '../../domain/queue'
+import { enqueueOrder, pollQueue, processPendingQueue } from '../../domain/queue'
 import { orderRecord } from '../../domain/order-view'
 import { likePattern } from '../../domain/catalogue'
 import { yuan } from '../../domain/money'
@@ -51,6 +51,7 @@ export const routes = [
       keyword: z.string().max(100, '关键词过长').default(''),
     }),
     handler: (ctx) => {
+      processPendingQueue(ctx.db, ctx.user.id, ctx.clock.now())
       const where = ['o.user_id = ?']
       const args: (string | number)[] = [ctx.user.id]
       const state = TAB_STATE[ctx.input.status]

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { defineRoute, ok, Refusal, field } from '../../http/route'
 import { payByBalance, preparePayment } from '../../domain/orders'
-import { paySign, WECHAT_APP_ID } from '../../domain/pay-data'
+import { alipayPayUrl, paySign, WECHAT_APP_ID } from '../../domain/pay-data'
 import { yuan } from '../../domain/money'
 
 export const routes = [
@@ -28,7 +28,7 @@ export const routes = [
       const { order, nonce } = preparePayment(ctx.db, ctx.user.id, ctx.input.id, ctx.input.pay_type, now)
       if (ctx.input.pay_type === 'alipay') {
         return ok(
-          { pay_url: ctx.url(`/dev/alipay/pay?nonce=${nonce}`), order_no: order.order_no, total_fee: yuan(order.total_pay_cents) },
+          { pay_url: alipayPayUrl(ctx.db, order, nonce), order_no: order.order_no, total_fee: yuan(order.total_pay_cents) },
           '正在打开支付宝',
         )
       }

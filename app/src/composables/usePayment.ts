@@ -1,0 +1,187 @@
+import { ref } from 'vue'
+import { orderListPayData, orderPayData, orderPayResult, orderSubmit, type OrderKind } from '../api/order'
+import { alipayPayData, payByBalance, wechatPayData } from '../api/payment'
+import { alipayAddress } from '../lib/alipay'
+import { useShell } from '../shell'
+import { onUnload } from '../shell/page'
+import type { ShareService } from '../shell/platform/platform'
+import { useUserStore } from '../store'
+
+export type PayId = number | string | undefined
+
+/** Pause between two pay-data polls while the server answers `retry`. */
+export const POLL_PAUSE_MS = 300
+/** How long the pay-data poll goes on before the buyer is told to pay later from the order list. */
+export const POLL_LIMIT_MS = 60_000
+export const POLL_TIMEOUT_TEXT = '订单仍在处理中，请稍后到“我的订单”中完成支付'
+
+export interface PaymentOptions {
+  /** Upward offset of the dialog in its password view, in design units. */
+  raise: number
+}
+
+const isRetry = (v: unknown) => v === true || v === 1 || v === '1'
+
+/**
+ * The payment dialog's state and the payment steps the settlement page and the order list share:
+ * submit and poll, balance with the password, WeChat through the companion mini program, Alipay.
+ * Once the page is closed its steps take no further action: a closed page neither pays nor
+ * navigates.
+ */
+export function usePayment(options: PaymentOptions) {
+  const { request, outcome, feedback, wechat, platform, system } = useShell()
+  const user = useUserStore()
+
+  const show = ref(false)
+  const showInput = ref(false)
+  const negativeTop = ref(0)
+  const value = ref('')
+  const payType = ref('')
+  const password = ref('')
+  let sweixin: ShareService | null = null
+  let closed = false
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  /** Runs `fn` after `ms` unless the page has been closed by then. */
+  function later(ms: number, fn: () => void) {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      if (!closed) fn()
+    }, ms)
+    timers.add(timer)
+  }
+
+  function findWeChat() {
+    try {
+      sweixin = wechat.find()
+    } catch {
+      sweixin = null
+    }
+  }
+
+  function open() {
+    show.value = true
+  }
+
+  function close() {
+    showInput.value = false
+    show.value = false
+  }
+
+  function radioChange(next: string) {
+    payType.value = next
+  }
+
+  /** The confirm button: balance asks for the password first; every other choice pays at once. */
+  function confirm(payNow: () => void) {
+    if (payType.value === '余额') {
+      if (user.userInfo.payPassword === false) {
+        feedback.toast('请先设置余额支付密码')
+        return
+      }
+      showInput.value = true
+      negativeTop.value = options.raise
+      return
+    }
+    payNow()
+  }
+
+  /** Closes the dialog on any answer of a payment call, then hands on to the usual handling. */
+  function closingFirst<T>(call: Promise<T>): Promise<T> {
+    return call.then(
+      (res) => {
+        close()
+        return res
+      },
+      (error: unknown) => {
+        close()
+        throw error
+      },
+    )
+  }
+
+  /** Submits the order form and polls until the server has made it a payment. */
+  function submit(kind: OrderKind, formText: string, paid: (paymentId: PayId) => void) {
+    void outcome(request(orderSubmit(formText, { kind })), (res) => {
+      poll(res.data.queue_id, res.data.token, Date.now() + POLL_LIMIT_MS, paid)
+    })
+  }
+
+  function poll(queueId: number | string, token: string, deadline: number, paid: (paymentId: PayId) => void) {
+    if (closed) return
+    void outcome(request(orderPayData(queueId, token)), (res) => {
+      if (closed) return
+      if (!isRetry(res.data.retry)) paid(res.data.id)
+      else if (Date.now() + POLL_PAUSE_MS > deadline) {
+        // The order exists on the server; submitting again would make another one.
+        close()
+        feedback.toast(POLL_TIMEOUT_TEXT)
+      } else later(POLL_PAUSE_MS, () => poll(queueId, token, deadline, paid))
+    })
+  }
+
+  function balancePay(id: PayId, done: () => void) {
+    if (closed) return
+    void outcome(closingFirst(request(payByBalance(id, password.value))), (res) => {
+      feedback.toast(res.msg)
+      done()
+    })
+  }
+
+  function wechatPay(id: PayId) {
+    if (closed) return
+    void outcome(closingFirst(request(wechatPayData(id))), (res) => {
+      wechat.launchPayment(res.data, sweixin)
+    })
+  }
+
+  function aliPay(id: PayId) {
+    if (closed) return
+    void outcome(closingFirst(request(alipayPayData(id))), (res) => {
+      feedback.toast(res.msg)
+      const address = alipayAddress(res.data.pay_url)
+      const os = system().platform
+      if (os === 'android') void platform.links.open(address)
+      else if (os === 'ios') void platform.links.launchApp(address)
+    })
+  }
+
+  /** The order list's preparation call; only its message shows. */
+  function listPayData(id: PayId) {
+    void outcome(request(orderListPayData(id ?? '')), (res) => feedback.successToast(res.msg))
+  }
+
+  /** The group order a paid group-buy payment joined. */
+  function groupOrderOf(paymentId: PayId, found: (pintuanOrderId: number | string) => void) {
+    void outcome(request(orderPayResult(paymentId)), (res) => {
+      if (!closed) found(res.data.pintuan_order_id)
+    })
+  }
+
+  onUnload(() => {
+    closed = true
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  })
+
+  return {
+    show,
+    showInput,
+    negativeTop,
+    value,
+    payType,
+    password,
+    findWeChat,
+    open,
+    close,
+    radioChange,
+    confirm,
+    submit,
+    balancePay,
+    wechatPay,
+    aliPay,
+    listPayData,
+    groupOrderOf,
+    later,
+  }
+}
