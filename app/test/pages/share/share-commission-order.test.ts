@@ -66,7 +66,7 @@ describe('maker orders', () => {
     return h
   }
   const sent = () => h!.platform.callsTo(ORDERS).map((c) => `${param(c, 'status')}/${param(c, 'page')}`)
-  const indicator = () => h!.all('.load-more-line').map((e) => e.dataset.status)
+  const indicator = () => h!.all('.load-more').map((e) => e.dataset.status)
 
   it('opened with "0" starts on "全部", asks for status 0 page 1 quietly, and shows a row', async () => {
     await open(() => 1)

@@ -41,7 +41,7 @@ async function open(answer: (call: RecordedCall) => Reply, query = '?status=-1')
 const sent = () => h!.platform.callsTo(LIST).map((c) => `${param(c, 'status')}/${param(c, 'page')}`)
 const headings = () => h!.all('.group__date').map((e) => e.textContent)
 const selected = () => h!.all('[role="tab"][aria-selected="true"]').map((t) => t.textContent?.trim())
-const indicator = () => h!.all('.load-more-line').map((e) => e.dataset.status)
+const indicator = () => h!.all('.load-more').map((e) => e.dataset.status)
 
 describe('withdrawal records', () => {
   it('opened with -1 starts on "全部" and asks for status -1, quietly; a record shows its fields', async () => {
@@ -83,7 +83,7 @@ describe('withdrawal records', () => {
     expect(indicator()).toEqual(['loading'])
     await nextPage(h!)
     expect(indicator()).toEqual(['nomore'])
-    expect(h!.find('.load-more-line').textContent).toContain('没有更多了')
+    expect(h!.find('.load-more').textContent).toContain('没有更多了')
     await nextPage(h!)
     expect(sent()).toEqual(['-1/1', '-1/2', '-1/3'])
   })

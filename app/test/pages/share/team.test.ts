@@ -122,7 +122,7 @@ describe('my team', () => {
     expect(h!.all('.member')).toHaveLength(20)
     await nextPage(h!)
     expect(h!.all('.member')).toHaveLength(23)
-    expect(h!.find('.load-more-line').dataset.status).toBe('nomore')
+    expect(h!.find('.load-more').dataset.status).toBe('nomore')
     await nextPage(h!)
     expect(sent()).toEqual(['1/1', '1/2', '1/3'])
   })
