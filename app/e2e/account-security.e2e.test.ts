@@ -186,6 +186,7 @@ describe('account security in the browser', () => {
     await toastShown(app, '实名认证成功')
     await page.waitForURL(/\/pages\/mine\/mine/)
     expect(await secretsKept(app)).not.toContain(IDENTITY)
+    expect(app.callsTo('api/payment/real').at(-1)!.query).toContainEqual(['identity', IDENTITY])
     await openMine(app)
     await openService(app, '实名认证', /\/pages\/real-name-verification\/real-name-verification/)
     await expect.poll(() => top(app).innerText()).toContain('您已实名认证，如果需变更请联系客服')
