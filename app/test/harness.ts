@@ -92,7 +92,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   shell = createShell(platform, await platform.storage.load(), pinia, app)
   const feedback: FeedbackCall[] = []
   for (const name of ['toast', 'centerToast', 'successToast', 'showLoading', 'hideLoading', 'errorToast', 'nativeAlert'] as const) {
-    const original = shell.feedback[name] as (text?: string, ...rest: unknown[]) => unknown
+    const original = shell.feedback[name] as (...args: unknown[]) => unknown
     ;(shell.feedback as unknown as Record<string, unknown>)[name] = (text?: string, ...rest: unknown[]) => {
       feedback.push([name, text ?? ''])
       return original(text, ...rest)

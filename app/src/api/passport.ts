@@ -25,7 +25,8 @@ export const passwordLogin = (mobile: string, password: string) =>
 export const weChatLogin = (accessToken: string, openid: string) =>
   post<LoginRecord>('mobile/passport/wechat-login', { access_token: accessToken, openid }, { token: false })
 
-export const smsCaptcha = (mobile: string, picCaptcha: string) =>
+/** Sends an SMS code to the number; registration passes the picture captcha, the security pages do not. */
+export const smsCaptcha = (mobile: string, picCaptcha?: string) =>
   post<SmsCaptcha>('plugin/mobile/api/passport/sms-captcha', { mobile, pic_captcha: picCaptcha }, { token: false })
 
 export const register = (mobile: string, validateCodeId: string, smsCaptcha: string) =>

@@ -135,3 +135,18 @@ export const groupBuyDetail = (id: string): ApiCall<{ detail: GroupBuyDetail; pi
 /** The invite material of the group-buy detail (popup picture, share card, red-packet amount). */
 export const purchaseLimit = () =>
   get<{ share_popup_url?: string | null; share_card_url?: string | null; hongbao?: string | number | null }>('api/qrcode/purchase-limit')
+
+// ---- red packets earned in group buys
+
+/** A red packet of the user's group buys, wire names kept. */
+export interface RedPacketRecord {
+  id: number
+  /** Decimal text, e.g. "5.00". */
+  amount: string
+  /** 0: still to be received; any other value: received. */
+  status: number | string
+  [field: string]: unknown
+}
+
+/** The user's group-buy red packets, in the server's order. */
+export const redPacketList = () => get<{ list: RedPacketRecord[] }>('plugin/pintuan/api/v2/order/hblist')

@@ -20,9 +20,10 @@ export interface FeedbackState {
 export interface Feedback {
   readonly state: FeedbackState
   toast(text: string): void
-  /** `duration` in ms, where a page gives one; the default display time otherwise. */
-  centerToast(text: string, duration?: number): void
-  successToast(text: string): void
+  /** `durationMs` where a page gives the toast its own display time. */
+  centerToast(text: string, durationMs?: number): void
+  /** In the middle of the screen unless a page places it at the bottom. */
+  successToast(text: string, position?: ToastState['position']): void
   showLoading(text: string): void
   /** Removes the one loading overlay, whoever showed it. */
   hideLoading(): void
@@ -40,19 +41,19 @@ export function createFeedback(platform: Pick<Platform, 'ui'>): Feedback {
   const state = reactive<FeedbackState>({ toast: null, loading: null })
   let nextId = 1
   let timer: ReturnType<typeof setTimeout> | undefined
-  const show = (toast: Omit<ToastState, 'id'>, duration = TOAST_MS) => {
+  const show = (toast: Omit<ToastState, 'id'>, durationMs = TOAST_MS) => {
     clearTimeout(timer)
     const id = nextId++
     state.toast = { id, ...toast }
     timer = setTimeout(() => {
       if (state.toast?.id === id) state.toast = null
-    }, duration)
+    }, durationMs)
   }
   return {
     state,
     toast: (text) => show({ kind: 'text', text: String(text ?? ''), position: 'bottom' }),
-    centerToast: (text, duration) => show({ kind: 'text', text: String(text ?? ''), position: 'middle' }, duration),
-    successToast: (text) => show({ kind: 'success', text: String(text ?? ''), position: 'middle' }),
+    centerToast: (text, durationMs) => show({ kind: 'text', text: String(text ?? ''), position: 'middle' }, durationMs),
+    successToast: (text, position = 'middle') => show({ kind: 'success', text: String(text ?? ''), position }),
     errorToast: (message = '') => show({ kind: 'error', title: '错误', text: String(message ?? ''), position: 'middle' }),
     showLoading(text) {
       state.loading = text

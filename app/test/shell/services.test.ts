@@ -50,3 +50,20 @@ describe('feedback', () => {
     vi.useRealTimers()
   })
 })
+
+describe('feedback: a page’s own placement and display time', () => {
+  it('puts a success toast at the bottom when asked and keeps a centred toast for the time given', () => {
+    vi.useFakeTimers()
+    const fb = createFeedback(createMemoryPlatform())
+    fb.successToast('设置成功', 'bottom')
+    expect(fb.state.toast).toMatchObject({ kind: 'success', text: '设置成功', position: 'bottom' })
+    fb.successToast('绑定成功')
+    expect(fb.state.toast).toMatchObject({ position: 'middle' })
+    fb.centerToast('积分记录暂不可用', 1000)
+    vi.advanceTimersByTime(999)
+    expect(fb.state.toast).toMatchObject({ text: '积分记录暂不可用', position: 'middle' })
+    vi.advanceTimersByTime(1)
+    expect(fb.state.toast).toBeNull()
+    vi.useRealTimers()
+  })
+})

@@ -7,6 +7,7 @@ import { confirmOrder, createOrder, markPaid, priceForm, type OrderKind, type Or
 import { failExpiredGroups } from '../domain/groups'
 import { avatarOf, CATEGORIES, CROWD, DEMO_USERS, EDITIONS, MCHS, type SubCategory } from './seed-data'
 import { seedWalletAndMaker } from './seed-wallet'
+import { seedNewAccount } from './seed-security'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
@@ -37,6 +38,7 @@ export function seed(db: DB, now: number): boolean {
   db.transaction(() => {
     seedAll(db, now)
     seedWalletAndMaker(db, now)
+    seedNewAccount(db, now)
   })()
   return true
 }

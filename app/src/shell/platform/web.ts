@@ -14,6 +14,9 @@ async function send(request: HttpRequest): Promise<HttpResult> {
       body: request.method === 'POST' ? request.body : undefined,
       // The picture captcha is answered in a later call of the same cookie session.
       credentials: 'include',
+      // Mall answers are never reused, and a GET's address carries identity numbers and the
+      // balance payment password: none of it goes into the browser's HTTP cache.
+      cache: 'no-store',
       signal: controller.signal,
     })
     const text = await res.text()

@@ -1,0 +1,51 @@
+import type { DB } from './index'
+import { settings } from '../settings'
+import { hashPassword } from '../domain/passwords'
+import { addPoints, BALANCE_DESC, createRedPacket, moveBalance } from '../domain/wallet'
+import { avatarOf } from './seed-data'
+
+const HOUR = 3600_000
+const DAY = 24 * HOUR
+
+export const NEW_ACCOUNT = { mobile: '13800000007', nickname: '周新' }
+
+/**
+ * A newer demo account for the account-security pages: a balance but no payment password yet, not
+ * verified, a default address, red packets waiting to be received and points of every kind.
+ */
+export function seedNewAccount(db: DB, now: number): void {
+  const id = Number(
+    db
+      .prepare('INSERT INTO users (mobile, password_hash, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(NEW_ACCOUNT.mobile, hashPassword(settings.demoPassword), NEW_ACCOUNT.nickname, avatarOf(NEW_ACCOUNT.nickname), now - 10 * DAY)
+      .lastInsertRowid,
+  )
+  moveBalance(db, id, 100_000, { kind: 'recharge', desc: BALANCE_DESC.recharge, now: now - 10 * DAY + HOUR })
+  db.prepare(
+    'INSERT INTO addresses (user_id, name, mobile, province_id, city_id, district_id, detail, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)',
+  ).run(id, NEW_ACCOUNT.nickname, NEW_ACCOUNT.mobile, 330000, 330100, 330106, '文三路 199 号 2 幢 602', now - 10 * DAY)
+
+  const received = createRedPacket(db, { userId: id, amountCents: 300, orderId: null, groupId: null, now: now - 6 * DAY })
+  db.prepare('UPDATE red_packets SET status = 1, received_at = ? WHERE id = ?').run(now - 5 * DAY, received)
+  moveBalance(db, id, 300, { kind: 'red_packet', desc: BALANCE_DESC.redPacket, now: now - 5 * DAY })
+  for (const [cents, daysAgo] of [
+    [1000, 3],
+    [500, 2],
+    [200, 1],
+  ])
+    createRedPacket(db, { userId: id, amountCents: cents, orderId: null, groupId: null, now: now - daysAgo * DAY })
+
+  const points: Array<[integral: number, desc: string, daysAgo: number]> = [
+    [100, '新用户注册赠送', 10],
+    [30, '完善个人资料奖励', 9],
+    [50, '邀请好友注册奖励', 8],
+    [-40, '积分兑换红包', 7],
+    [5, '每日签到', 6],
+    [12, '订单完成赠送积分', 5],
+    [-20, '积分抵扣订单金额', 4],
+    [5, '每日签到', 3],
+    [8, '拼团未拼中补偿积分', 2],
+    [-10, '积分过期清零', 1],
+  ]
+  for (const [integral, desc, daysAgo] of points) addPoints(db, { userId: id, integral, desc, now: now - daysAgo * DAY })
+}
