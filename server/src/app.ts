@@ -13,6 +13,7 @@ import { openDatabase, type DB } from './db/index'
 import { seed } from './db/seed'
 import { createClock, type Clock } from './clock'
 import { Refusal, type RouteDef, type RouteContext, type ServerServices } from './http/route'
+import { answerFaults } from './http/answer'
 import { userByToken } from './domain/session'
 import { failExpiredGroups } from './domain/groups'
 import { registerDevRoutes } from './dev/routes'
@@ -37,6 +38,11 @@ export interface BuildOptions {
   /** Inject the simulated phone host into the served client (default true). */
   simHost?: boolean
   clock?: Clock
+  /**
+   * Told of every answer that breaks its route's declared shape (the server tests fail on it).
+   * Answers are sent as the handler made them either way.
+   */
+  onAnswerFault?: (route: string, faults: string[]) => void
 }
 
 declare module 'fastify' {
@@ -216,7 +222,12 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
         },
       }
       try {
-        return await def.handler(ctx)
+        const answer = await def.handler(ctx)
+        if (opts.onAnswerFault) {
+          const faults = answerFaults(def.answer, answer)
+          if (faults.length) opts.onAnswerFault(def.route, faults)
+        }
+        return answer
       } catch (e) {
         if (e instanceof Refusal) return refusal(e.code, e.message, e.data ?? {})
         if (e instanceof ZodError) return refusal(1, e.issues[0]?.message ?? '参数错误')

@@ -4,14 +4,23 @@ import { build, type BuildOptions } from '../src/app'
 import { settings } from '../src/settings'
 
 const open: FastifyInstance[] = []
+const answerFaults: string[] = []
 
 afterEach(async () => {
   while (open.length) await open.pop()!.close()
+  // Every answer of a test must fit its route's declared shape.
+  const faults = answerFaults.splice(0)
+  expect(faults, 'answers that break their declared shape').toEqual([])
 })
 
 /** A seeded server on a throw-away database, closed after the test. */
 export async function setup(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = build({ dbFile: ':memory:', seed: true, ...opts })
+  const app = build({
+    dbFile: ':memory:',
+    seed: true,
+    onAnswerFault: (route, faults) => answerFaults.push(...faults.map((f) => `${route} ${f}`)),
+    ...opts,
+  })
   open.push(app)
   await app.ready()
   return app

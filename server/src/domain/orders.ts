@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
 import type { DB } from '../db/index'
-import { Refusal } from '../http/route'
+import { Refusal } from './refusal'
 import { settings } from '../settings'
 import { startOfDay } from '../clock'
 import { yuan } from './money'
@@ -126,6 +126,11 @@ export function priceForm(db: DB, kind: OrderKind, form: OrderForm): Priced {
     totalCents: lines.reduce((s, l) => s + l.unitCents * l.num, 0),
     remark: block.remark ?? '',
   }
+}
+
+/** Prices an order form's text and answers what the settlement page shows of it. */
+export function previewOrder(db: DB, kind: OrderKind, formText: string, url: (path: string) => string) {
+  return previewAnswer(priceForm(db, kind, parseOrderForm(formText)), url)
 }
 
 /** The preview answer the settlement page reads. */

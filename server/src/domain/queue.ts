@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/index'
-import { Refusal } from '../http/route'
+import { Refusal } from './refusal'
 import { settings } from '../settings'
 import { addressFor, createOrder, parseOrderForm, participationsLeft, priceForm, type OrderKind } from './orders'
 

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { DB } from '../db/index'
-import { Refusal } from '../http/route'
+import { Refusal } from './refusal'
 import { settings } from '../settings'
 
 const MAX_ATTEMPTS = 5

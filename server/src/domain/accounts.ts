@@ -1,0 +1,81 @@
+import type { DB } from '../db/index'
+import { Refusal } from './refusal'
+import { verifyPassword } from './passwords'
+import { checkSmsCode, markSmsCodeUsed } from './sms'
+import { issueToken } from './session'
+
+export interface UserRow {
+  id: number
+  mobile: string | null
+  password_hash: string | null
+  pay_password_hash: string | null
+  nickname: string
+  avatar: string
+  balance_cents: number
+  points: number
+  real_name: string
+  identity_no: string
+  is_certification: number
+  wechat_openid: string | null
+  parent_id: number | null
+  junior_at: number | null
+  share_level: string
+  commission_cents: number
+  commission_cashed_cents: number
+  created_at: number
+}
+
+const DEFAULT_AVATAR = '/uploads/avatar/default.png'
+
+const userById = (db: DB, id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+
+export function isRegistered(db: DB, mobile: string): boolean {
+  return Boolean(db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile))
+}
+
+/** Registers a number with its SMS code (asked for with the picture captcha); returns the new user and a token. */
+export function register(db: DB, p: { mobile: string; codeId: number; smsCode: string; now: number }): { user: UserRow; token: string } {
+  const { mobile, now } = p
+  if (isRegistered(db, mobile)) throw new Refusal('该手机号已注册，请直接登录')
+  const smsId = checkSmsCode(db, { mobile, code: p.smsCode, now, validateCodeId: p.codeId, requirePicture: true })
+  return db.transaction(() => {
+    markSmsCodeUsed(db, smsId)
+    if (isRegistered(db, mobile)) throw new Refusal('该手机号已注册，请直接登录')
+    const id = Number(
+      db
+        .prepare('INSERT INTO users (mobile, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
+        .run(mobile, `用户${mobile.slice(-4)}`, DEFAULT_AVATAR, now).lastInsertRowid,
+    )
+    return { user: userById(db, id), token: issueToken(db, id, now) }
+  })()
+}
+
+/** The user of a number and login password; null when either is wrong. */
+export async function userByPassword(db: DB, mobile: string, password: string): Promise<UserRow | null> {
+  const user = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+  if (!user || !(await verifyPassword(password, user.password_hash))) return null
+  return user
+}
+
+/**
+ * Logs in with a WeChat grant, creating the account on first use. Stands for the exchange with
+ * WeChat: the grant must be one WeChat issued for this openid.
+ */
+export function wechatLogin(db: DB, accessToken: string, openid: string, now: number): { user: UserRow; token: string } {
+  const grant = db
+    .prepare('SELECT openid, nickname FROM wechat_grants WHERE access_token = ? AND openid = ? AND expires_at > ?')
+    .get(accessToken, openid, now) as { openid: string; nickname: string } | undefined
+  if (!grant) throw new Refusal('微信授权已失效，请重新授权')
+  return db.transaction(() => {
+    let found = db.prepare('SELECT * FROM users WHERE wechat_openid = ?').get(grant.openid) as UserRow | undefined
+    if (!found) {
+      const id = Number(
+        db
+          .prepare('INSERT INTO users (wechat_openid, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
+          .run(grant.openid, grant.nickname, '/uploads/avatar/wechat.png', now).lastInsertRowid,
+      )
+      found = userById(db, id)
+    }
+    return { user: found, token: issueToken(db, found.id, now) }
+  })()
+}
