@@ -1,6 +1,9 @@
+import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/index'
 import { Refusal } from './refusal'
-import { verifyPassword } from './passwords'
+import { hashPasswordAsync, verifyPassword } from './passwords'
+import { attempts, lockText } from './attempts'
+import { settings } from '../settings'
 import { checkSmsCode, markSmsCodeUsed } from './sms'
 import { issueToken } from './session'
 
@@ -50,10 +53,27 @@ export function register(db: DB, p: { mobile: string; codeId: number; smsCode: s
   })()
 }
 
-/** The user of a number and login password; null when either is wrong. */
-export async function userByPassword(db: DB, mobile: string, password: string): Promise<UserRow | null> {
+// A number without an account (or without a password) is checked against this hash, so that its
+// refusal takes as long as a wrong password's and does not tell which numbers have accounts.
+let stand_in: Promise<string> | null = null
+const standInHash = () => (stand_in ??= hashPasswordAsync(randomBytes(16).toString('hex')))
+
+export const loginLockedMessage = () => `登录失败次数过多，请 ${lockText(settings.loginLockMinutes)}后再试`
+
+/**
+ * The user of a number and login password; null when either is wrong. After 5 wrong logins in a
+ * row for a number, its logins are refused for a time, the right password included.
+ */
+export async function userByPassword(db: DB, mobile: string, password: string, now: number): Promise<UserRow | null> {
+  const key = `login:${mobile}`
+  attempts.begin(db, key, now, loginLockedMessage())
   const user = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
-  if (!user || !(await verifyPassword(password, user.password_hash))) return null
+  const right = await verifyPassword(password, user?.password_hash || (await standInHash()))
+  if (!user?.password_hash || !right) {
+    if (attempts.wrong(db, key, now, settings.loginLockMinutes * 60_000)) throw new Refusal(loginLockedMessage())
+    return null
+  }
+  attempts.right(db, key)
   return user
 }
 

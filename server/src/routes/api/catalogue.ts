@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { defineRoute, ok } from '../../http/route'
+import { defineRoute, ok, field } from '../../http/route'
 import { envelope, list, money, num, rec, text } from '../../http/answer'
 import { goodsCard as goodsCardShape } from '../../http/records'
 import { banners, categoryTree, districtTree, goodsCard, goodsPage, GOODS_PAGE_SIZE, receivedRedPackets } from '../../domain/catalogue'
@@ -23,7 +23,7 @@ export const routes = [
     auth: false,
     input: z.object({
       cat_id: z.string().default(''),
-      page: z.coerce.number().int().min(1).catch(1).default(1),
+      page: field.page(),
       sort: z.coerce.number().int().catch(1).default(1),
       sort_type: z.coerce.number().int().catch(-1).default(-1),
       keyword: z.string().max(100, '关键词过长').default(''),

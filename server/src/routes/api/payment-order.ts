@@ -43,6 +43,8 @@ export const routes = [
     ),
     handler: (ctx) => {
       const now = ctx.clock.now()
+      // Alipay is only simulated, by a development page; without it there is no Alipay to hand out.
+      if (ctx.input.pay_type === 'alipay' && !ctx.dev) throw new Refusal('暂不支持支付宝支付，请选择其他支付方式')
       const { order, nonce } = preparePayment(ctx.db, ctx.user.id, ctx.input.id, ctx.input.pay_type, now)
       if (ctx.input.pay_type === 'alipay') {
         return ok(

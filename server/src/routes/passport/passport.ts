@@ -24,7 +24,7 @@ export const routes = [
         if (!checkCaptcha(ctx.db, ctx.sessionId(), pic_captcha, now)) throw new Refusal('图形验证码错误')
         picVerified = true
       }
-      const id = sendSmsCode(ctx.db, mobile, picVerified, now, ctx.log)
+      const id = sendSmsCode(ctx.db, { mobile, picVerified, client: ctx.req.ip, now }, ctx.log)
       return ok({ validate_code_id: id }, '验证码已发送')
     },
   }),
@@ -56,7 +56,7 @@ export const routes = [
     handler: async (ctx) => {
       const { mobile, password } = ctx.input
       if (!mobile || !password) throw new Refusal('请输入手机号和密码')
-      const user = await userByPassword(ctx.db, mobile.trim(), password)
+      const user = await userByPassword(ctx.db, mobile.trim(), password, ctx.clock.now())
       if (!user) throw new Refusal('手机号或密码错误')
       return ok(loginRecord(user, issueToken(ctx.db, user.id, ctx.clock.now()), ctx.url), '登录成功')
     },
