@@ -68,7 +68,9 @@ const MAX_JSON_DEPTH = 10
 class BadInput extends Error {}
 
 /** Chinese texts for input faults that a route's schema does not name itself. */
-const inputErrors: z.ZodErrorMap = (issue) => {
+const inputErrors: z.ZodErrorMap = (issue, ctx) => {
+  // A text the schema names itself comes through as it is.
+  if (ctx.defaultError !== z.defaultErrorMap(issue, { data: ctx.data, defaultError: '' }).message) return { message: ctx.defaultError }
   switch (issue.code) {
     case 'invalid_type':
       return { message: issue.received === 'undefined' ? '缺少参数' : '参数错误' }

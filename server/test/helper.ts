@@ -77,6 +77,13 @@ export async function login(app: FastifyInstance, mobile = '13800000001'): Promi
   return res.body.data.access_token as string
 }
 
+/** Changes a setting for one test; call the answer to put it back. */
+export function withSetting<K extends keyof typeof settings>(key: K, value: (typeof settings)[K]): () => void {
+  const before = settings[key]
+  settings[key] = value
+  return () => void (settings[key] = before)
+}
+
 export function dbOf(app: FastifyInstance) {
   return app.services.db
 }
