@@ -8,15 +8,17 @@ import { randomBytes } from 'node:crypto'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parse as parseQuery } from 'node:querystring'
-import { ZodError } from 'zod'
+import { z, ZodError } from 'zod'
+import { jsonDepth } from './domain/json-depth'
 import { openDatabase, type DB } from './db/index'
 import { seed } from './db/seed'
 import { createClock, type Clock } from './clock'
 import { Refusal, type RouteDef, type RouteContext, type ServerServices } from './http/route'
+import { answerFaults } from './http/answer'
 import { userByToken } from './domain/session'
-import { failExpiredGroups } from './domain/groups'
+import { expireDue } from './domain/expiry'
 import { registerDevRoutes } from './dev/routes'
-import { settings } from './settings'
+import { production, settings } from './settings'
 import { captchaSvg } from './domain/captcha'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -32,11 +34,22 @@ export interface BuildOptions {
   logger?: boolean
   /** Where the request log goes when `logger` is on (standard output by default). */
   logStream?: { write(line: string): void }
-  /** Dev-only routes under /dev/ (default true). */
+  /**
+   * Development mode: the routes under /dev/ and the simulated phone host (default on, for the
+   * tests and the browser tests; the command asks for it explicitly). Off in production whatever
+   * is given here.
+   */
   dev?: boolean
-  /** Inject the simulated phone host into the served client (default true). */
+  /** Production: no development mode (default: `NODE_ENV` is "production"). */
+  production?: boolean
+  /** Inject the simulated phone host into the served client in development mode (default true). */
   simHost?: boolean
   clock?: Clock
+  /**
+   * Told of every answer that breaks its route's declared shape (the server tests fail on it).
+   * Answers are sent as the handler made them either way.
+   */
+  onAnswerFault?: (route: string, faults: string[]) => void
 }
 
 declare module 'fastify' {
@@ -46,6 +59,45 @@ declare module 'fastify' {
 }
 
 const SESSION_COOKIE = 'zbt_sid'
+/** Longer request targets are refused: no route takes more than a few hundred characters of query. */
+const MAX_URL_LENGTH = 8192
+/** Nesting a JSON body may have; no route reads deeper than the order form's seven levels. */
+const MAX_JSON_DEPTH = 10
+
+/** Input refused before it reaches a route, with the text the caller is shown. */
+class BadInput extends Error {}
+
+/** Chinese texts for input faults that a route's schema does not name itself. */
+const inputErrors: z.ZodErrorMap = (issue, ctx) => {
+  // A text the schema names itself comes through as it is.
+  if (ctx.defaultError !== z.defaultErrorMap(issue, { data: ctx.data, defaultError: '' }).message) return { message: ctx.defaultError }
+  switch (issue.code) {
+    case 'invalid_type':
+      return { message: issue.received === 'undefined' ? '缺少参数' : '参数错误' }
+    case 'too_big':
+      return { message: issue.type === 'string' ? '内容过长' : '参数超出范围' }
+    case 'too_small':
+      return { message: issue.type === 'string' ? '内容过短' : '参数超出范围' }
+    default:
+      return { message: '参数错误' }
+  }
+}
+
+/**
+ * The page's own Content-Security-Policy (the one the build writes into its meta tag), sent as a
+ * header too, where `frame-ancestors` can keep the shop out of other sites' frames.
+ */
+export function pagePolicy(html: string): string {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1]
+  const own =
+    meta && !meta.includes('%')
+      ? meta
+          .replace(/&#39;|&apos;/g, "'")
+          .replace(/&quot;/g, '"')
+          .replace(/&amp;/g, '&')
+      : "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https: http:; font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'"
+  return `${own.replace(/;\s*$/, '')}; frame-ancestors 'none'`
+}
 
 /** A refusal in the envelope; `data` is always there, so pages that read into it meet a record. */
 function refusal(code: number, msg: string, data: unknown = {}) {
@@ -88,14 +140,6 @@ async function loadRoutes(): Promise<Map<string, RouteDef>> {
   return table
 }
 
-function sameHost(originHeader: string, host: string | undefined): boolean {
-  try {
-    return new URL(originHeader).hostname === (host ?? '').replace(/:\d+$/, '')
-  } catch {
-    return false
-  }
-}
-
 export function origin(req: FastifyRequest): string {
   const host = req.headers.host ?? '127.0.0.1'
   return `${req.protocol}://${host}`
@@ -114,10 +158,20 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
       : false,
     trustProxy: false,
     bodyLimit: 256 * 1024,
+    // A request line or header past Node's limit never reaches a route; it still gets the envelope.
+    clientErrorHandler: (err: Error & { code?: string }, socket) => {
+      if (!socket.writable) return socket.destroy()
+      const tooLong = err.code === 'HPE_HEADER_OVERFLOW'
+      const body = JSON.stringify(refusal(1, tooLong ? '请求地址过长' : '请求无效'))
+      socket.end(
+        `HTTP/1.1 ${tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      )
+    },
   })
   const db: DB = openDatabase(opts.dbFile ?? ':memory:')
   const clock = opts.clock ?? createClock()
-  const dev = opts.dev ?? true
+  const dev = (opts.dev ?? true) && !(opts.production ?? production)
   if (opts.seed ?? true) seed(db, clock.now())
   const services: ServerServices = {
     db,
@@ -131,11 +185,26 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   // Failures outside the routes' own refusals (a body too large, a fault) keep their HTTP status
   // but answer the envelope too, and never show the fault's own text.
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    if (err instanceof BadInput) return reply.code(200).send(refusal(1, err.message))
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500
     if (status >= 500) req.log.error(err)
     reply.code(status).send(refusal(1, status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效'))
   })
-  app.register(cors, { origin: true, credentials: true })
+  // Credentialed answers go to the pages this server serves and to the configured origins only.
+  app.register(cors, () => (req: FastifyRequest, cb: (e: Error | null, o: { origin: string | false; credentials: boolean }) => void) => {
+    const from = req.headers.origin
+    const allowed = typeof from === 'string' && (from === origin(req) || settings.corsOrigins.includes(from))
+    cb(null, { origin: allowed ? from : false, credentials: true })
+  })
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.length > MAX_URL_LENGTH) return reply.code(414).send(refusal(1, '请求地址过长'))
+  })
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('x-frame-options', 'DENY')
+    reply.header('referrer-policy', 'same-origin')
+    return payload
+  })
   app.register(cookie)
   app.register(formbody)
   // Some callers post form fields without naming the content type.
@@ -145,6 +214,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body ?? '').trim()
     if (!text) return done(null, {})
+    if (jsonDepth(text) > MAX_JSON_DEPTH) return done(new BadInput('请求数据嵌套过深'))
     try {
       done(null, JSON.parse(text))
     } catch {
@@ -154,7 +224,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
 
   const sweeper = setInterval(() => {
     try {
-      failExpiredGroups(db, clock.now())
+      expireDue(db, clock.now())
     } catch (e) {
       app.log.error(e)
     }
@@ -179,7 +249,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
         reply.code(405)
         return refusal(1, '请求方式错误')
       }
-      failExpiredGroups(db, clock.now())
+      expireDue(db, clock.now())
       const fields = { ...query, ...flatten(req.body) }
       delete fields.r
       delete fields._mall_id
@@ -189,7 +259,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
         user = token ? userByToken(db, token, clock.now()) : null
         if (!user) return refusal(-1, '请先登录')
       }
-      const parsed = def.input.safeParse(fields)
+      const parsed = def.input.safeParse(fields, { errorMap: inputErrors })
       if (!parsed.success) return refusal(1, parsed.error.issues[0]?.message ?? '参数错误')
       const base = origin(req)
       const ctx: RouteContext<unknown> = {
@@ -203,23 +273,22 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
           const existing = req.cookies[SESSION_COOKIE]
           if (existing && /^[a-f0-9]{32}$/.test(existing)) return existing
           const sid = randomBytes(16).toString('hex')
-          // A page served from another site (a dev server) only gets the cookie back when it is SameSite=None.
-          const from = req.headers.origin
-          const crossSite = typeof from === 'string' && !sameHost(from, req.headers.host)
-          reply.setCookie(SESSION_COOKIE, sid, {
-            path: '/',
-            httpOnly: true,
-            ...(crossSite ? { sameSite: 'none', secure: true } : { sameSite: 'lax' }),
-          })
+          reply.setCookie(SESSION_COOKIE, sid, { path: '/', httpOnly: true, sameSite: 'lax', secure: req.protocol === 'https' })
           req.cookies[SESSION_COOKIE] = sid
           return sid
         },
       }
       try {
-        return await def.handler(ctx)
+        const answer = await def.handler(ctx)
+        if (opts.onAnswerFault) {
+          const faults = answerFaults(def.answer, answer)
+          if (faults.length) opts.onAnswerFault(def.route, faults)
+        }
+        return answer
       } catch (e) {
         if (e instanceof Refusal) return refusal(e.code, e.message, e.data ?? {})
-        if (e instanceof ZodError) return refusal(1, e.issues[0]?.message ?? '参数错误')
+        // The domain's own checks name their faults in Chinese; zod's built-in texts are never shown.
+        if (e instanceof ZodError) return refusal(1, '参数错误')
         throw e
       }
     }
@@ -253,7 +322,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     }
     let html = readFileSync(indexFile, 'utf8')
     if (simHost && dev) html = injectHostScript(html)
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', pagePolicy(html))
     return html
   }
   if (appDist && existsSync(appDist)) {

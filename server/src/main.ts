@@ -1,7 +1,7 @@
 import { existsSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build, serverRoot } from './app'
-import { settings } from './settings'
+import { production, settings } from './settings'
 import { DEMO_USERS } from './db/seed-data'
 
 const args = new Set(process.argv.slice(2))
@@ -9,15 +9,20 @@ const port = Number(process.env.PORT ?? 5180)
 const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = resolve(process.env.DATA_DIR ?? join(serverRoot, 'data'))
 const appDist = resolve(serverRoot, process.env.APP_DIST ?? '../app/dist')
-const simHost = !args.has('--no-host') && process.env.SIM_HOST !== '0'
-const dev = process.env.DEV_ROUTES !== '0'
+// Development mode (the /dev/ routes and the simulated phone host) only when asked for, and never
+// in production.
+const dev = args.has('--dev') && !production
+const simHost = dev && !args.has('--no-host') && process.env.SIM_HOST !== '0'
+console.log(
+  dev ? `开发模式：提供 /dev/ 开发接口${simHost ? '和模拟手机环境' : ''}，仅供开发和演示` : '生产模式：无开发接口，无模拟手机环境',
+)
 const dbFile = join(dataDir, 'mall.sqlite')
 
 if (args.has('--fresh')) {
   for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) if (existsSync(f)) rmSync(f)
 }
 
-const app = build({ dbFile, appDist, seed: true, logger: process.env.LOG === '1', dev, simHost })
+const app = build({ dbFile, appDist, seed: true, logger: process.env.LOG === '1', dev, production, simHost })
 
 try {
   await app.listen({ port, host })
@@ -26,12 +31,13 @@ try {
   process.exit(1)
 }
 
-const address = `http://${host}:${port}`
+const bound = app.server.address()
+const address = `http://${host}:${typeof bound === 'object' && bound ? bound.port : port}`
 console.log(address)
 console.log(`数据库：${dbFile}`)
 console.log(
   existsSync(join(appDist, 'index.html'))
-    ? `客户端：${appDist}${simHost && dev ? '（含模拟手机环境）' : ''}`
+    ? `客户端：${appDist}${simHost ? '（含模拟手机环境）' : ''}`
     : `客户端未构建（${appDist}），只提供接口`,
 )
 console.log('演示账号（登录密码 / 余额支付密码）：')

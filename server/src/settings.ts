@@ -36,7 +36,27 @@ export const settings = {
   inviteTtlSeconds: num('INVITE_TTL_SECONDS', 7 * 24 * 3600),
   /** Alipay's mobile payment gateway that `pay_url` addresses point at. */
   alipayGateway: env.ALIPAY_GATEWAY ?? 'https://openapi.alipay.com/gateway.do',
+  /** How long an unpaid order holds its stock; after it the order is cancelled and the stock returned. */
+  unpaidHoldMinutes: num('UNPAID_HOLD_MINUTES', 30),
+  /** Unpaid orders (and submits still queued) one buyer may hold at a time. */
+  maxUnpaidOrders: num('MAX_UNPAID_ORDERS', 10),
+  /** Other origins whose pages may call the server with credentials (comma-separated); none by default. */
+  corsOrigins: (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean),
+  /** Balance payments of an account are refused this long after 5 wrong payment passwords in a row. */
+  payLockMinutes: num('PAY_LOCK_MINUTES', 30),
+  /** Logins for a number are refused this long after 5 wrong ones in a row. */
+  loginLockMinutes: num('LOGIN_LOCK_MINUTES', 15),
+  /** SMS codes one number may be sent in a day. */
+  smsDailyPerNumber: num('SMS_DAILY_PER_NUMBER', 10),
+  /** SMS codes one caller (network address) may ask for in a minute. */
+  smsPerMinute: num('SMS_PER_MINUTE', 5),
 }
+
+/** `NODE_ENV=production` turns development mode off, whatever else asks for it. */
+export const production = env.NODE_ENV === 'production'
 
 /** Key that signs the payment data handed to WeChat; random per start unless set. */
 export const paySignKey = process.env.PAY_SIGN_KEY ?? randomBytes(32).toString('hex')

@@ -4,14 +4,23 @@ import { build, type BuildOptions } from '../src/app'
 import { settings } from '../src/settings'
 
 const open: FastifyInstance[] = []
+const answerFaults: string[] = []
 
 afterEach(async () => {
   while (open.length) await open.pop()!.close()
+  // Every answer of a test must fit its route's declared shape.
+  const faults = answerFaults.splice(0)
+  expect(faults, 'answers that break their declared shape').toEqual([])
 })
 
 /** A seeded server on a throw-away database, closed after the test. */
 export async function setup(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = build({ dbFile: ':memory:', seed: true, ...opts })
+  const app = build({
+    dbFile: ':memory:',
+    seed: true,
+    onAnswerFault: (route, faults) => answerFaults.push(...faults.map((f) => `${route} ${f}`)),
+    ...opts,
+  })
   open.push(app)
   await app.ready()
   return app
@@ -66,6 +75,13 @@ export async function login(app: FastifyInstance, mobile = '13800000001'): Promi
   const res = await call(app, 'api/passport/loginmob', { form: { type: 'username', mobile, password: settings.demoPassword } })
   if (res.body.code !== 0) throw new Error(`login failed: ${res.body.msg}`)
   return res.body.data.access_token as string
+}
+
+/** Changes a setting for one test; call the answer to put it back. */
+export function withSetting<K extends keyof typeof settings>(key: K, value: (typeof settings)[K]): () => void {
+  const before = settings[key]
+  settings[key] = value
+  return () => void (settings[key] = before)
 }
 
 export function dbOf(app: FastifyInstance) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { call, dbOf, expectRead, login, setup } from './helper'
 import { orderForm } from './flow'
+import { settings } from '../src/settings'
 
 async function fixture() {
   const app = await setup()
@@ -465,15 +466,27 @@ describe('request forms', () => {
     expect(login.json().code).toBe(0)
   })
 
-  it('answers CORS with credentials for another origin', async () => {
-    const app = await setup()
-    const res = await app.inject({
-      method: 'OPTIONS',
-      url: '/web/index.php?_mall_id=2&r=api/cat/list',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
-    })
-    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173')
-    expect(res.headers['access-control-allow-credentials']).toBe('true')
+  it.each([
+    ['its own origin', 'http://localhost:80', 'http://localhost:80'],
+    ['a configured origin', 'http://localhost:5173', 'http://localhost:5173'],
+    ['another origin', 'http://evil.example', undefined],
+    ['the opaque origin', 'null', undefined],
+  ])('answers CORS with credentials for %s only when allowed', async (_case, from, allowed) => {
+    const configured = settings.corsOrigins
+    settings.corsOrigins = ['http://localhost:5173']
+    try {
+      const app = await setup()
+      const res = await app.inject({
+        method: 'OPTIONS',
+        url: '/web/index.php?_mall_id=2&r=api/cat/list',
+        headers: { origin: from, 'access-control-request-method': 'POST' },
+      })
+      expect(res.headers['access-control-allow-origin']).toBe(allowed)
+      const get = await app.inject({ url: '/web/index.php?_mall_id=2&r=api/cat/list', headers: { origin: from } })
+      expect(get.headers['access-control-allow-origin']).toBe(allowed)
+    } finally {
+      settings.corsOrigins = configured
+    }
   })
 
   it('builds picture addresses on the caller’s own host', async () => {

@@ -1,4 +1,5 @@
 import type { AddressRecord } from '../store/modules/address'
+export type { AddressListAnswer, AddressSaveAnswer, AddressWire } from './wire/address'
 import { get, post } from './call'
 
 /** The user's receiving addresses. */

@@ -1,4 +1,5 @@
 import { walletMigrations } from './migrations-wallet'
+import { limitMigrations } from './migrations-limits'
 
 /**
  * Schema migrations, applied in order and recorded in `schema_migrations`. Money is always in
@@ -315,4 +316,5 @@ CREATE TABLE banners (
 `,
   },
   ...walletMigrations,
+  ...limitMigrations,
 ]

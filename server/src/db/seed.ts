@@ -12,6 +12,18 @@ import { seedNewAccount } from './seed-security'
 const HOUR = 3600_000
 const DAY = 24 * HOUR
 
+/**
+ * Each demo account's passwords get their own salt. A hash takes tens of milliseconds, so one
+ * process makes each account's hashes once and every database it seeds reuses them.
+ */
+const demoHashes = new Map<string, string>()
+function demoHash(key: string, plain: string): string {
+  const id = `${key}\u0000${plain}`
+  let hash = demoHashes.get(id)
+  if (!hash) demoHashes.set(id, (hash = hashPassword(plain)))
+  return hash
+}
+
 /** A small deterministic generator, so that every fresh database holds the same demo data. */
 function rng(seed: number) {
   let s = seed >>> 0
@@ -152,8 +164,6 @@ function seedAll(db: DB, now: number): void {
   ].forEach(([pic, title], i) => db.prepare('INSERT INTO banners (pic, title, sort) VALUES (?, ?, ?)').run(pic, title, i))
 
   // Users: the demo accounts with a three-level referral chain, and the crowd.
-  const pw = hashPassword(settings.demoPassword)
-  const payPw = hashPassword(settings.demoPayPassword)
   const demoIds: number[] = []
   DEMO_USERS.forEach((u, i) => {
     const parent = u.parent === null ? null : demoIds[u.parent - 1]
@@ -165,8 +175,8 @@ function seedAll(db: DB, now: number): void {
         )
         .run(
           u.mobile,
-          pw,
-          payPw,
+          demoHash(`login:${u.mobile}`, settings.demoPassword),
+          demoHash(`pay:${u.mobile}`, settings.demoPayPassword),
           u.nickname,
           avatarOf(u.nickname),
           parent,
@@ -271,7 +281,8 @@ function seedAll(db: DB, now: number): void {
     ship(id, t + DAY)
   }
   for (let i = 0; i < 3; i++) pay(order('buy', u1, g(), next()), t + 60_000, i === 1 ? 'wechat' : 'balance')
-  for (let i = 0; i < 3; i++) order('buy', u1, g(), now - (3 - i) * HOUR)
+  // Unpaid orders hold their stock for a limited time, so these were placed minutes ago.
+  for (let i = 0; i < 3; i++) order('buy', u1, g(), now - (3 - i) * 5 * 60_000)
 
   // Team orders that earn the chain its commission.
   for (const [buyer, n] of [
@@ -345,7 +356,7 @@ function seedAll(db: DB, now: number): void {
   base = now - 3 * HOUR
   for (let i = 0; i < 5; i++) groupBuy(crowdIds[i + 1], s7[2], sec(base, 90 * i, 10 * i))
   // An unpaid group-buy order.
-  order('pintuan', u1, s3[8].goodsId, now - 2 * HOUR, s3[8].settingId)
+  order('pintuan', u1, s3[8].goodsId, now - 8 * 60_000, s3[8].settingId)
   failExpiredGroups(db, now)
 
   // Red packets: one more waiting for the first demo user, received ones for the ticker.

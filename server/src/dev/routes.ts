@@ -8,7 +8,7 @@ import type { ServerServices } from '../http/route'
 import { Refusal } from '../http/route'
 import { latestUnusedCode } from '../domain/sms'
 import { currentCaptcha } from '../domain/captcha'
-import { failExpiredGroups } from '../domain/groups'
+import { expireDue } from '../domain/expiry'
 import { completeOutsidePayment, type OrderRow } from '../domain/orders'
 import { paySign } from '../domain/pay-data'
 import { yuan } from '../domain/money'
@@ -54,8 +54,8 @@ export function registerDevRoutes(app: FastifyInstance, s: ServerServices): void
       .catch(0)
       .parse((req.query as { advance?: string }).advance)
     if (advance > 0) clock.advance(advance)
-    const failed = failExpiredGroups(db, clock.now())
-    return { code: 0, now: clock.now(), failed_groups: failed }
+    const { failedGroups } = expireDue(db, clock.now())
+    return { code: 0, now: clock.now(), failed_groups: failedGroups }
   }
   app.post('/dev/clock', clockHandler)
   app.get('/dev/clock', () => ({ code: 0, now: clock.now() }))

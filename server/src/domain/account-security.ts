@@ -1,5 +1,5 @@
 import type { DB } from '../db/index'
-import { Refusal } from '../http/route'
+import { Refusal } from './refusal'
 import { hashPasswordAsync, verifyPassword } from './passwords'
 import { consumeSmsCode, MOBILE_RE } from './sms'
 

@@ -1,5 +1,5 @@
 import type { DB } from '../db/index'
-import { Refusal } from '../http/route'
+import { Refusal } from './refusal'
 import { settings } from '../settings'
 import { yuan, parseYuan } from './money'
 import { moveBalance } from './wallet'

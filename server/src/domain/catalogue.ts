@@ -103,3 +103,142 @@ export function formedGroups(db: DB, goodsId: number, url: Url) {
     .all(goodsId) as { id: number; decided_at: number; nickname: string; avatar: string }[]
   return rows.map((r) => ({ id: r.id, nickname: r.nickname, avatar: url(r.avatar), success_time: formatDateTime(r.decided_at) }))
 }
+
+export const GOODS_PAGE_SIZE = 10
+
+export function categoryTree(db: DB) {
+  const all = db.prepare('SELECT id, parent_id, name FROM categories ORDER BY sort, id').all() as {
+    id: number
+    parent_id: number
+    name: string
+  }[]
+  return all
+    .filter((c) => c.parent_id === 0)
+    .map((top) => ({ id: top.id, parent_id: 0, name: top.name, child: all.filter((c) => c.parent_id === top.id) }))
+}
+
+/** One page of the ordinary goods list: `sort` 2 newest, 3 by price (`sortType` 2 dearest first), 4 best-selling. */
+export function goodsPage(db: DB, q: { catId: number; page: number; sort: number; sortType: number; keyword: string }) {
+  const where = ['is_pintuan = 0']
+  const args: (string | number)[] = []
+  const cats = categoryIds(db, q.catId)
+  if (cats) {
+    where.push(`cat_id IN (${cats.map(() => '?').join(',')})`)
+    args.push(...cats)
+  }
+  if (q.keyword.trim()) {
+    where.push("name LIKE ? ESCAPE '\\'")
+    args.push(likePattern(q.keyword.trim()))
+  }
+  const order =
+    q.sort === 2
+      ? 'created_at DESC, id DESC'
+      : q.sort === 3
+        ? q.sortType === 2
+          ? 'price_cents DESC, id'
+          : 'price_cents ASC, id'
+        : q.sort === 4
+          ? 'sales DESC, id'
+          : 'id'
+  const rows = db
+    .prepare(`SELECT * FROM goods WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...args, GOODS_PAGE_SIZE, (q.page - 1) * GOODS_PAGE_SIZE) as GoodsRow[]
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${where.join(' AND ')}`).get(...args) as { n: number }).n
+  return { rows, total }
+}
+
+export function banners(db: DB) {
+  return db.prepare('SELECT id, pic, title FROM banners ORDER BY sort, id').all() as { id: number; pic: string; title: string }[]
+}
+
+/** The latest red packets received, for the home page's ticker. */
+export function receivedRedPackets(db: DB) {
+  return db
+    .prepare(
+      'SELECT r.id, r.amount_cents, u.nickname, u.avatar FROM red_packets r JOIN users u ON u.id = r.user_id WHERE r.status = 1 ORDER BY r.received_at DESC LIMIT 20',
+    )
+    .all() as { id: number; amount_cents: number; nickname: string; avatar: string }[]
+}
+
+type DistrictNode = { id: number; name: string; list?: DistrictNode[] }
+// The districts never change while the server runs; one tree per database.
+const districtTrees = new WeakMap<DB, DistrictNode[]>()
+
+/** Provinces, their cities and the cities' districts. */
+export function districtTree(db: DB): DistrictNode[] {
+  const cached = districtTrees.get(db)
+  if (cached) return cached
+  const rows = db.prepare('SELECT id, parent_id, level, name FROM districts ORDER BY id').all() as {
+    id: number
+    parent_id: number
+    level: number
+    name: string
+  }[]
+  const byParent = new Map<number, typeof rows>()
+  for (const r of rows) {
+    const list = byParent.get(r.parent_id)
+    if (list) list.push(r)
+    else byParent.set(r.parent_id, [r])
+  }
+  const build = (parent: number, level: number): DistrictNode[] =>
+    (byParent.get(parent) ?? []).map((r) =>
+      level < 3 ? { id: r.id, name: r.name, list: build(r.id, level + 1) } : { id: r.id, name: r.name },
+    )
+  const tree = build(0, 1)
+  districtTrees.set(db, tree)
+  return tree
+}
+
+export interface GroupGoodsRow extends GoodsRow {
+  setting_id: number
+  people_num: number
+  open_until: number | null
+}
+
+/** One page of group-buy goods, each with its group size and the deadline of a group forming now. */
+export function groupGoodsPage(db: DB, q: { num: number; catId: number; page: number; keyword: string; now: number }, pageSize: number) {
+  const where = ['g.is_pintuan = 1']
+  const args: (string | number)[] = []
+  if ([3, 7, 21].includes(q.num)) {
+    where.push('s.people_num = ?')
+    args.push(q.num)
+  }
+  const cats = categoryIds(db, q.catId)
+  if (cats) {
+    where.push(`g.cat_id IN (${cats.map(() => '?').join(',')})`)
+    args.push(...cats)
+  }
+  if (q.keyword.trim()) {
+    where.push("g.name LIKE ? ESCAPE '\\'")
+    args.push(likePattern(q.keyword.trim()))
+  }
+  return db
+    .prepare(
+      `SELECT g.*, s.id AS setting_id, s.people_num,
+         (SELECT MIN(expires_at) FROM pintuan_groups pg WHERE pg.setting_id = s.id AND pg.status = 1 AND pg.expires_at > ?) AS open_until
+       FROM goods g JOIN pintuan_settings s ON s.goods_id = g.id
+       WHERE ${where.join(' AND ')} ORDER BY g.id LIMIT ? OFFSET ?`,
+    )
+    .all(q.now, ...args, pageSize, (q.page - 1) * pageSize) as GroupGoodsRow[]
+}
+
+/** A product of the given kind (group-buy or ordinary), or nothing. */
+export function goodsById(db: DB, id: number, pintuan: boolean): GoodsRow | undefined {
+  return db.prepare('SELECT * FROM goods WHERE id = ? AND is_pintuan = ?').get(id, pintuan ? 1 : 0) as GoodsRow | undefined
+}
+
+export function groupSettingsOf(db: DB, goodsId: number) {
+  return db
+    .prepare('SELECT id, people_num, time_limit_seconds, hongbao_cents FROM pintuan_settings WHERE goods_id = ? ORDER BY id')
+    .all(goodsId) as { id: number; people_num: number; time_limit_seconds: number }[]
+}
+
+/** New goods first, those of the product's own category ahead of the rest. */
+export function newRecommendations(db: DB, goodsId: number): GoodsRow[] {
+  const current = goodsId ? (db.prepare('SELECT cat_id FROM goods WHERE id = ?').get(goodsId) as { cat_id: number } | undefined) : undefined
+  return db
+    .prepare(
+      'SELECT * FROM goods WHERE is_pintuan = 0 AND is_new = 1 AND id != ? ORDER BY (cat_id = ?) DESC, created_at DESC, id DESC LIMIT 10',
+    )
+    .all(goodsId, current?.cat_id ?? -1) as GoodsRow[]
+}

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
 import type { DB } from '../db/index'
-import { Refusal } from '../http/route'
+import { Refusal } from './refusal'
 import { settings } from '../settings'
 import { startOfDay } from '../clock'
 import { yuan } from './money'
@@ -9,8 +9,17 @@ import { moveBalance, addPoints, BALANCE_DESC } from './wallet'
 import { recordCommissions, settleCommissions } from './commission'
 import { joinGroup } from './groups'
 import { verifyPassword } from './passwords'
+import { jsonDepth } from './json-depth'
+import { attempts, lockText } from './attempts'
 
 export type OrderKind = 'buy' | 'pintuan'
+
+/** What one order line may hold: the goods pages always buy one piece. */
+export const MAX_LINE_QUANTITY = 1
+/** Longest order form text taken: the goods pages' forms are a few hundred characters. */
+export const MAX_FORM_LENGTH = 8192
+/** Nesting the order form may have: the goods pages' forms go seven levels deep. */
+const MAX_FORM_DEPTH = 10
 
 const idLike = z.union([z.number(), z.string()]).pipe(z.coerce.number().int().positive())
 
@@ -35,6 +44,7 @@ export const orderForm = z.object({
 export type OrderForm = z.infer<typeof orderForm>
 
 export function parseOrderForm(text: string): OrderForm {
+  if (text.length > MAX_FORM_LENGTH || jsonDepth(text) > MAX_FORM_DEPTH) throw new Refusal('订单数据错误')
   let raw: unknown
   try {
     raw = JSON.parse(text)
@@ -101,6 +111,7 @@ export function priceForm(db: DB, kind: OrderKind, form: OrderForm): Priced {
     const sku = db.prepare('SELECT * FROM skus WHERE id = ? AND goods_id = ?').get(g.goods_attr_id, g.id) as
       { id: number; price_cents: number; stock: number; attr_ids: string } | undefined
     if (!sku) throw new Refusal('请选择商品规格')
+    if (g.num > MAX_LINE_QUANTITY) throw new Refusal('每件商品每次限购一件')
     if (sku.stock < g.num) throw new Refusal('商品库存不足')
     const attrList = skuAttrList(db, sku.attr_ids)
     return {
@@ -126,6 +137,11 @@ export function priceForm(db: DB, kind: OrderKind, form: OrderForm): Priced {
     totalCents: lines.reduce((s, l) => s + l.unitCents * l.num, 0),
     remark: block.remark ?? '',
   }
+}
+
+/** Prices an order form's text and answers what the settlement page shows of it. */
+export function previewOrder(db: DB, kind: OrderKind, formText: string, url: (path: string) => string) {
+  return previewAnswer(priceForm(db, kind, parseOrderForm(formText)), url)
 }
 
 /** The preview answer the settlement page reads. */
@@ -288,6 +304,8 @@ export function markPaid(db: DB, order: OrderRow, payType: 'balance' | 'wechat' 
 
 function checkPayable(db: DB, order: OrderRow, now: number): void {
   if (order.state !== 'unpaid') throw new Refusal(order.state === 'cancelled' ? '订单已取消' : '订单已支付')
+  // Past its hold the order is cancelled at the next sweep; it is never paid meanwhile.
+  if (order.created_at <= now - holdMs()) throw new Refusal('订单已超时取消')
   if (order.kind === 'pintuan') {
     const s = db.prepare('SELECT people_num FROM pintuan_settings WHERE id = ?').get(order.pintuan_setting_id) as
       { people_num: number } | undefined
@@ -299,7 +317,14 @@ function checkPayable(db: DB, order: OrderRow, now: number): void {
 export async function payByBalance(db: DB, userId: number, orderId: number, payPassword: string, now: number): Promise<OrderRow> {
   const user = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as { pay_password_hash: string | null }
   if (!user.pay_password_hash) throw new Refusal('请先设置余额支付密码')
-  if (!(await verifyPassword(payPassword, user.pay_password_hash))) throw new Refusal('支付密码错误')
+  // After 5 wrong payment passwords in a row the account's balance payments wait out a lock.
+  const key = `pay:${userId}`
+  const locked = `支付密码错误次数过多，请 ${lockText(settings.payLockMinutes)}后再试`
+  attempts.begin(db, key, now, locked)
+  if (!(await verifyPassword(payPassword, user.pay_password_hash))) {
+    throw new Refusal(attempts.wrong(db, key, now, settings.payLockMinutes * 60_000) ? locked : '支付密码错误')
+  }
+  attempts.right(db, key)
   // The order is checked again inside the transaction: a second press may have paid it meanwhile.
   return db.transaction(() => {
     const order = ownOrder(db, userId, orderId)
@@ -341,18 +366,51 @@ export function completeOutsidePayment(db: DB, nonce: string, now: number): Orde
   })()
 }
 
+/** Cancels an unpaid order and returns its stock (inside the caller's transaction). */
+function release(db: DB, orderId: number, now: number): void {
+  if (
+    db.prepare("UPDATE orders SET state = 'cancelled', cancel_time = ? WHERE id = ? AND state = 'unpaid'").run(now, orderId).changes === 0
+  )
+    return
+  const details = db.prepare('SELECT sku_id, num FROM order_details WHERE order_id = ?').all(orderId) as {
+    sku_id: number
+    num: number
+  }[]
+  for (const d of details) db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(d.num, d.sku_id)
+}
+
 export function cancelOrder(db: DB, userId: number, orderId: number, now: number): void {
   db.transaction(() => {
     const order = ownOrder(db, userId, orderId)
     if (order.state !== 'unpaid') throw new Refusal('只能取消待付款的订单')
-    db.prepare("UPDATE orders SET state = 'cancelled', cancel_time = ? WHERE id = ?").run(now, order.id)
-    const details = db.prepare('SELECT sku_id, num FROM order_details WHERE order_id = ?').all(order.id) as {
-      sku_id: number
-      num: number
-    }[]
-    for (const d of details) db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(d.num, d.sku_id)
+    release(db, order.id, now)
   })()
 }
+
+const holdMs = () => settings.unpaidHoldMinutes * 60_000
+
+/** Unpaid orders past their hold are cancelled and give their stock back; returns how many. */
+export function cancelExpiredOrders(db: DB, now: number): number {
+  const due = db.prepare("SELECT id FROM orders WHERE state = 'unpaid' AND created_at <= ?").all(now - holdMs()) as { id: number }[]
+  if (due.length === 0) return 0
+  db.transaction(() => {
+    for (const o of due) release(db, o.id, now)
+  })()
+  return due.length
+}
+
+/** Unpaid orders of the user that still hold their stock. */
+export function unpaidOrderCount(db: DB, userId: number, now: number): number {
+  return (
+    db
+      .prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND state = 'unpaid' AND created_at > ?")
+      .get(userId, now - holdMs()) as {
+      n: number
+    }
+  ).n
+}
+
+export const TOO_MANY_UNPAID = '待付款订单过多，请先支付或取消已有订单'
 
 export function confirmOrder(db: DB, userId: number, orderId: number, now: number): void {
   db.transaction(() => {

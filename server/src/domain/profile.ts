@@ -1,5 +1,5 @@
 import type { DB } from '../db/index'
-import type { UserRow } from '../http/route'
+import type { UserRow } from './accounts'
 import { yuan } from './money'
 import { participationsLeft } from './orders'
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/index'
-import type { UserRow } from '../http/route'
+import type { UserRow } from './accounts'
 import { settings } from '../settings'
 
 export function issueToken(db: DB, userId: number, now: number): string {

@@ -1,22 +1,37 @@
 import { randomInt } from 'node:crypto'
 import type { DB } from '../db/index'
-import { Refusal } from '../http/route'
+import { Refusal } from './refusal'
 import { settings } from '../settings'
+import { startOfDay } from '../clock'
 
 const MAX_ATTEMPTS = 5
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 
 /** Issues an SMS code; this local server "sends" it by writing it to the log. */
-export function sendSmsCode(db: DB, mobile: string, picVerified: boolean, now: number, log: (m: string) => void): number {
+export function sendSmsCode(
+  db: DB,
+  p: { mobile: string; picVerified: boolean; /** The caller's network address. */ client: string; now: number },
+  log: (m: string) => void,
+): number {
+  const { mobile, picVerified, client, now } = p
   if (!MOBILE_RE.test(mobile)) throw new Refusal('请输入正确的手机号')
   const last = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1').get(mobile) as
     { created_at: number } | undefined
   if (last && now - last.created_at < settings.smsResendSeconds * 1000) throw new Refusal('验证码发送过于频繁，请稍后再试')
+  // Every message costs the shop and reaches someone's phone: a number gets a few a day, and one
+  // caller cannot spray many numbers in a minute.
+  const count = (sql: string, ...args: (string | number)[]) => (db.prepare(sql).get(...args) as { n: number }).n
+  if (
+    count('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at >= ?', mobile, startOfDay(now)) >= settings.smsDailyPerNumber
+  )
+    throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试')
+  if (count('SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND created_at > ?', client, now - 60_000) >= settings.smsPerMinute)
+    throw new Refusal('获取验证码过于频繁，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const id = Number(
     db
-      .prepare('INSERT INTO sms_codes (mobile, code, pic_verified, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, code, picVerified ? 1 : 0, now, now + settings.smsTtlSeconds * 1000).lastInsertRowid,
+      .prepare('INSERT INTO sms_codes (mobile, code, pic_verified, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(mobile, code, picVerified ? 1 : 0, client, now, now + settings.smsTtlSeconds * 1000).lastInsertRowid,
   )
   log(`[sms] ${mobile}: 验证码 ${code}（${settings.smsTtlSeconds / 60} 分钟内有效）`)
   return id

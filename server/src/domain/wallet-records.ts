@@ -1,5 +1,5 @@
 import type { DB } from '../db/index'
-import { Refusal } from '../http/route'
+import { Refusal } from './refusal'
 import { formatDateTime } from '../clock'
 import { yuan } from './money'
 import { BALANCE_DESC, moveBalance } from './wallet'
@@ -105,4 +105,15 @@ export function pointsLog(db: DB, userId: number, type: 1 | 2, page: number) {
     integral: `${r.type === 1 ? '+' : '-'}${r.integral}`,
     created_at: formatDateTime(r.created_at),
   }))
+}
+
+/** What the invite text names: the user's red packets waiting to be received, or what a 21-person group gives. */
+export function inviteHongbaoCents(db: DB, userId: number): number {
+  const pending = (
+    db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM red_packets WHERE user_id = ? AND status = 0').get(userId) as { s: number }
+  ).s
+  const typical = (
+    db.prepare('SELECT COALESCE(MAX(hongbao_cents), 0) AS s FROM pintuan_settings WHERE people_num = 21').get() as { s: number }
+  ).s
+  return pending > 0 ? pending : typical
 }

@@ -1,5 +1,5 @@
 import type { DB } from '../db/index'
-import { Refusal } from '../http/route'
+import { Refusal } from './refusal'
 
 export type BalanceKind =
   'order_pay' | 'order_refund' | 'pintuan_refund' | 'pintuan_fail_refund' | 'red_packet' | 'withdraw' | 'recharge' | 'commission'

@@ -2,47 +2,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { Clock } from '../clock'
 import type { DB } from '../db/index'
+import type { UserRow } from '../domain/accounts'
 
-/** The envelope of every answer outside `site/`. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data?: T
-}
+/** A successful answer in the envelope of every route outside `site/`. */
+export const ok = <T>(data: T, msg = 'success') => ({ code: 0 as const, msg, data })
 
-export const ok = <T>(data: T, msg = 'success'): Envelope<T> => ({ code: 0, msg, data })
-
-/** A refusal the user is told about; `code` 1 unless a route gives other codes a meaning. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code = 1,
-    readonly data?: unknown,
-  ) {
-    super(message)
-  }
-}
-
-export interface UserRow {
-  id: number
-  mobile: string | null
-  password_hash: string | null
-  pay_password_hash: string | null
-  nickname: string
-  avatar: string
-  balance_cents: number
-  points: number
-  real_name: string
-  identity_no: string
-  is_certification: number
-  wechat_openid: string | null
-  parent_id: number | null
-  junior_at: number | null
-  share_level: string
-  commission_cents: number
-  commission_cashed_cents: number
-  created_at: number
-}
+export { Refusal } from '../domain/refusal'
+export type { UserRow } from '../domain/accounts'
 
 export interface ServerServices {
   db: DB
@@ -66,25 +32,33 @@ export interface RouteContext<I> extends ServerServices {
   sessionId(): string
 }
 
-export interface RouteDef<S extends z.ZodTypeAny = z.ZodTypeAny> {
+export interface RouteDef<S extends z.ZodTypeAny = z.ZodTypeAny, A extends z.ZodTypeAny = z.ZodTypeAny> {
   /** The value of `r`, without a leading slash. */
   route: string
   methods?: ('GET' | 'POST')[]
   auth: boolean
   input: S
-  /** `site/` routes answer their record itself, without the envelope. */
-  bare?: boolean
-  handler(ctx: RouteContext<z.infer<S>>): unknown
+  /**
+   * The whole answer body, record by record (see `http/answer.ts`). The server tests check every
+   * answer against it, so a wrong, missing or extra field fails a test; the wire carries what the
+   * handler returns, untouched, never a parsed copy.
+   */
+  answer: A
+  handler(ctx: RouteContext<z.infer<S>>): z.input<A> | Promise<z.input<A>>
 }
 
-export function defineRoute<S extends z.ZodTypeAny>(def: RouteDef<S>): RouteDef<S> {
+export function defineRoute<S extends z.ZodTypeAny, A extends z.ZodTypeAny>(def: RouteDef<S, A>): RouteDef<S, A> {
   return def
 }
+
+/** The last page a list may be asked for: no list holds more, and offsets stay whole numbers. */
+export const MAX_PAGE = 10_000
 
 /** Field helpers for form input, where every value arrives as text. */
 export const field = {
   id: () => z.coerce.number({ invalid_type_error: '参数错误' }).int('参数错误').positive('参数错误'),
   int: () => z.coerce.number({ invalid_type_error: '参数错误' }).int('参数错误'),
   text: (max = 200) => z.string().max(max, '内容过长').default(''),
-  page: () => z.coerce.number().int().min(1).catch(1).default(1),
+  /** A page of a list: anything but a whole number from 1 means the first page; past `MAX_PAGE` is refused. */
+  page: () => z.coerce.number().int().min(1).catch(1).pipe(z.number().max(MAX_PAGE, '页码超出范围')).default(1),
 }

@@ -1,20 +1,12 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import type { AddressWire } from '../../api/wire/address'
 
 /** One receiving address as the server lists it (wire names kept), plus the two derived fields. */
-export interface AddressRecord {
-  id?: number | string
+export interface AddressRecord extends Partial<AddressWire> {
   name: string
   mobile: string
   address: string
-  province?: string
-  city?: string
-  district?: string
-  detail?: string
-  province_id?: number | string
-  city_id?: number | string
-  district_id?: number | string
-  is_default?: number | string
   /** Derived: `is_default` is the number 1 or the text "1". */
   default: boolean
   /** Derived: the label beside the default radio. */

@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { defineRoute, ok } from '../../http/route'
+import { done } from '../../http/answer'
 import { bindMobile, changePayPassword, setPayPassword, verifyRealName } from '../../domain/account-security'
 
 const secret = () => z.string().max(64, '密码过长').default('')
@@ -10,6 +11,7 @@ export const routes = [
     methods: ['POST'],
     auth: true,
     input: z.object({ pay_password: secret(), verify_pay_password: secret() }),
+    answer: done,
     handler: async (ctx) => {
       await setPayPassword(ctx.db, ctx.user.id, ctx.input.pay_password, ctx.input.verify_pay_password)
       return ok(null, '设置成功')
@@ -20,6 +22,7 @@ export const routes = [
     methods: ['POST'],
     auth: true,
     input: z.object({ old_pay_password: secret(), pay_password: secret(), verify_pay_password: secret() }),
+    answer: done,
     handler: async (ctx) => {
       await changePayPassword(ctx.db, ctx.user.id, ctx.input.old_pay_password, ctx.input.pay_password, ctx.input.verify_pay_password)
       return ok(null, '修改成功')
@@ -35,6 +38,7 @@ export const routes = [
       mobile: z.string().max(20).default(''),
       code: z.string().max(10).default(''),
     }),
+    answer: done,
     handler: (ctx) => {
       verifyRealName(ctx.db, ctx.user.id, { ...ctx.input, now: ctx.clock.now() })
       return ok(null, '实名认证成功')
@@ -45,6 +49,7 @@ export const routes = [
     methods: ['POST'],
     auth: true,
     input: z.object({ mobile: z.string().max(20).default(''), mobile_code: z.string().max(10).default('') }),
+    answer: done,
     handler: (ctx) => {
       bindMobile(ctx.db, ctx.user.id, ctx.input.mobile, ctx.input.mobile_code, ctx.clock.now())
       return ok(null, '绑定成功')

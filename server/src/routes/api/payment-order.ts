@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { defineRoute, ok, Refusal, field } from '../../http/route'
+import { envelope, money, num, rec, text } from '../../http/answer'
 import { payByBalance, preparePayment } from '../../domain/orders'
 import { alipayPayUrl, paySign, WECHAT_APP_ID } from '../../domain/pay-data'
 import { yuan } from '../../domain/money'
@@ -13,6 +14,7 @@ export const routes = [
       pay_password: z.string().max(32, '支付密码错误').default(''),
       is_need_pay_password: z.string().optional(),
     }),
+    answer: envelope(rec({ order_id: num, pintuan_order_id: num })),
     handler: async (ctx) => {
       if (!ctx.input.pay_password) throw new Refusal('请输入支付密码')
       const o = await payByBalance(ctx.db, ctx.user.id, ctx.input.id, ctx.input.pay_password, ctx.clock.now())
@@ -23,8 +25,26 @@ export const routes = [
     route: 'api/payment/pay-data',
     auth: true,
     input: z.object({ id: field.id(), pay_type: z.enum(['wechat', 'alipay'], { errorMap: () => ({ message: '不支持的支付方式' }) }) }),
+    answer: envelope(
+      z.union([
+        rec({ pay_url: text, order_no: text, total_fee: money }),
+        rec({
+          appId: text,
+          timeStamp: text,
+          nonceStr: text,
+          package: text,
+          signType: z.literal('HMAC-SHA256'),
+          paySign: text,
+          order_id: num,
+          order_no: text,
+          total_fee: money,
+        }),
+      ]),
+    ),
     handler: (ctx) => {
       const now = ctx.clock.now()
+      // Alipay is only simulated, by a development page; without it there is no Alipay to hand out.
+      if (ctx.input.pay_type === 'alipay' && !ctx.dev) throw new Refusal('暂不支持支付宝支付，请选择其他支付方式')
       const { order, nonce } = preparePayment(ctx.db, ctx.user.id, ctx.input.id, ctx.input.pay_type, now)
       if (ctx.input.pay_type === 'alipay') {
         return ok(
@@ -35,7 +55,7 @@ export const routes = [
       const fields = { appId: WECHAT_APP_ID, timeStamp: String(Math.floor(now / 1000)), nonceStr: nonce, package: `prepay_id=${nonce}` }
       return ok({
         ...fields,
-        signType: 'HMAC-SHA256',
+        signType: 'HMAC-SHA256' as const,
         paySign: paySign(fields),
         order_id: order.id,
         order_no: order.order_no,

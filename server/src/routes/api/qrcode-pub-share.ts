@@ -1,5 +1,7 @@
+import type { FastifyReply } from 'fastify'
 import { z } from 'zod'
 import { defineRoute, ok } from '../../http/route'
+import { coded, envelope, rec, text } from '../../http/answer'
 import { posterKey, posterOwner, renderPoster } from '../../domain/poster'
 import { rememberReferrer } from '../../domain/maker'
 import { settings } from '../../settings'
@@ -17,6 +19,7 @@ export const routes = [
     route: 'api/qrcode/pub-share',
     auth: true,
     input: z.object({ isPub: z.string().optional() }),
+    answer: envelope(rec({ pic_url: text, invite_url: text })),
     handler: (ctx) => {
       const key = posterKey(ctx.db, ctx.user.id, ctx.clock.now())
       return ok({
@@ -31,11 +34,13 @@ export const routes = [
     methods: ['GET'],
     auth: false,
     input: z.object({ key: z.string().max(64).default('') }),
+    // The picture, or the envelope when the key names none.
+    answer: z.union([z.instanceof(Buffer), coded(1, rec({}))]),
     handler: (ctx) => {
       const owner = posterOwner(ctx.db, ctx.input.key)
       if (!owner) {
         ctx.reply.code(404)
-        return { code: 1, msg: '海报不存在', data: {} }
+        return { code: 1 as const, msg: '海报不存在', data: {} }
       }
       const png = renderPoster(owner.avatar, inviteUrl(ctx.url, ctx.input.key))
       ctx.reply.type('image/png').header('cache-control', 'private, max-age=300')
@@ -48,6 +53,8 @@ export const routes = [
     methods: ['GET'],
     auth: false,
     input: z.object({ key: z.string().max(64).default('') }),
+    // A redirect to the registration page; its body is the reply itself, sent by the handler.
+    answer: z.custom<ReturnType<FastifyReply['redirect']>>(() => true),
     handler: (ctx) => {
       const owner = posterOwner(ctx.db, ctx.input.key)
       // An unknown key still leads to registration, just without a referrer.

@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { defineRoute, ok, field } from '../../http/route'
+import { datetime, datetimeOrEmpty, envelope, list, money, num, rec, text } from '../../http/answer'
 import { yuan } from '../../domain/money'
 import { settings } from '../../settings'
 import {
@@ -17,6 +18,20 @@ export const routes = [
     route: 'api/share/index',
     auth: true,
     input: z.object({}),
+    answer: envelope(
+      rec({
+        list: rec({
+          level_name: text,
+          money: money,
+          cash_money: money,
+          order_money_un: money,
+          total_money: money,
+          order_money: money,
+          total_cash: money,
+          team_count: num,
+        }),
+      }),
+    ),
     handler: (ctx) => {
       const f = commissionFigures(ctx.db, ctx.user.id)
       const [first, second, third] = teamCounts(ctx.db, ctx.user.id)
@@ -38,6 +53,7 @@ export const routes = [
     route: 'api/share/brokerage',
     auth: true,
     input: z.object({}),
+    answer: envelope(rec({ list: rec({ total_money: money, money: money, cash_money: money, un_pay: money }) })),
     handler: (ctx) => {
       const f = commissionFigures(ctx.db, ctx.user.id)
       return ok({
@@ -49,6 +65,24 @@ export const routes = [
     route: 'api/share/team',
     auth: true,
     input: z.object({ status: z.coerce.number().int().min(1).max(3).catch(1).default(1), page: field.page() }),
+    answer: envelope(
+      rec({
+        list: list(
+          rec({
+            id: num,
+            avatar: text,
+            nickname: text,
+            junior_at: datetimeOrEmpty,
+            peopleCount: num,
+            orderPrice: money,
+            orderCount: num,
+          }),
+        ),
+        first_count: num,
+        second_count: num,
+        third_count: num,
+      }),
+    ),
     handler: (ctx) => {
       const [first, second, third] = teamCounts(ctx.db, ctx.user.id)
       return ok({
@@ -63,6 +97,10 @@ export const routes = [
     route: 'api/share/setting',
     auth: true,
     input: z.object({}),
+    answer: (() => {
+      const config = rec({ config: rec({ surplusCash: money, cash_type: list(text), cash_service_charge: num }) })
+      return rec({ code: z.literal(0), msg: config, data: config })
+    })(),
     handler: (ctx) => {
       // The page reads this answer's record from `msg`; `data` carries the same for other callers.
       const config = {
@@ -70,7 +108,7 @@ export const routes = [
         cash_type: ['balance'],
         cash_service_charge: settings.shareCashFeePermille / 10,
       }
-      return { code: 0, msg: { config }, data: { config } }
+      return { code: 0 as const, msg: { config }, data: { config } }
     },
   }),
   defineRoute({
@@ -84,6 +122,7 @@ export const routes = [
       mobile: z.string().max(20).optional(),
       bank_name: z.string().max(60).optional(),
     }),
+    answer: envelope(rec({ id: num, price: money, service_charge: money })),
     handler: (ctx) => {
       const r = requestCommissionCash(ctx.db, ctx.user.id, { price: ctx.input.price, type: ctx.input.type, now: ctx.clock.now() })
       return ok({ id: r.id, price: yuan(r.priceCents), service_charge: yuan(r.feeCents) }, '提现申请已提交，请等待审核')
@@ -93,6 +132,27 @@ export const routes = [
     route: 'api/share/cash-list',
     auth: true,
     input: z.object({ status: z.coerce.number().int().min(-1).max(3).catch(-1).default(-1), page: field.page() }),
+    answer: envelope(
+      rec({
+        list: z.record(
+          z.string(),
+          rec({
+            date: z.string().regex(/^\d{4}-\d{2}-\d{2}$/),
+            list: list(
+              rec({
+                id: num,
+                pay_type: text,
+                status: num,
+                status_text: text,
+                extra: rec({ mobile: text }),
+                time: rec({ created_at: datetime }),
+                cash: rec({ price: money, service_charge: money }),
+              }),
+            ),
+          }),
+        ),
+      }),
+    ),
     // Keyed by date, so that a client joining pages puts a day's records under that day's heading.
     handler: (ctx) =>
       ok({ list: Object.fromEntries(commissionCashList(ctx.db, ctx.user.id, ctx.input.status, ctx.input.page).map((g) => [g.date, g])) }),
@@ -101,6 +161,11 @@ export const routes = [
     route: 'api/share/share-order',
     auth: true,
     input: z.object({ status: z.coerce.number().int().min(0).max(3).catch(0).default(0), page: field.page() }),
+    answer: envelope(
+      rec({
+        list: list(rec({ order_no: text, status: text, avatar: text, nickname: text, share_status: text, share_money: money })),
+      }),
+    ),
     handler: (ctx) => ok({ list: shareOrders(ctx.db, ctx.user.id, ctx.input.status, ctx.input.page, ctx.url) }),
   }),
 ]

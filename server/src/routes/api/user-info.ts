@@ -1,5 +1,7 @@
 import { z } from 'zod'
 import { defineRoute, ok } from '../../http/route'
+import { envelope } from '../../http/answer'
+import { profile as profileShape } from '../../http/records'
 import { profile } from '../../domain/profile'
 
 export const routes = [
@@ -7,6 +9,7 @@ export const routes = [
     route: 'api/user/user-info',
     auth: true,
     input: z.object({}),
+    answer: envelope(profileShape),
     handler: (ctx) => ok(profile(ctx.db, ctx.user, ctx.url, ctx.clock.now())),
   }),
 ]

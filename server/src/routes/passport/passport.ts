@@ -1,12 +1,12 @@
 import { z } from 'zod'
-import { defineRoute, ok, Refusal, type UserRow } from '../../http/route'
+import { defineRoute, ok, Refusal } from '../../http/route'
+import { envelope, num, rec } from '../../http/answer'
+import { loginRecord as loginRecordShape } from '../../http/records'
 import { checkCaptcha } from '../../domain/captcha'
-import { checkSmsCode, markSmsCodeUsed, sendSmsCode, MOBILE_RE } from '../../domain/sms'
-import { verifyPassword } from '../../domain/passwords'
+import { sendSmsCode, MOBILE_RE } from '../../domain/sms'
+import { register, userByPassword, wechatLogin } from '../../domain/accounts'
 import { issueToken, loginRecord } from '../../domain/session'
 import { bindInvitedUser } from '../../domain/maker'
-
-const DEFAULT_AVATAR = '/uploads/avatar/default.png'
 
 export const routes = [
   defineRoute({
@@ -14,6 +14,7 @@ export const routes = [
     methods: ['POST', 'GET'],
     auth: false,
     input: z.object({ mobile: z.string().default(''), pic_captcha: z.string().optional() }),
+    answer: envelope(rec({ validate_code_id: num })),
     handler: (ctx) => {
       const { mobile, pic_captcha } = ctx.input
       const now = ctx.clock.now()
@@ -24,7 +25,7 @@ export const routes = [
         if (!checkCaptcha(ctx.db, ctx.sessionId(), pic_captcha, now)) throw new Refusal('图形验证码错误')
         picVerified = true
       }
-      const id = sendSmsCode(ctx.db, mobile, picVerified, now, ctx.log)
+      const id = sendSmsCode(ctx.db, { mobile, picVerified, client: ctx.req.ip, now }, ctx.log)
       return ok({ validate_code_id: id }, '验证码已发送')
     },
   }),
@@ -37,26 +38,21 @@ export const routes = [
       validate_code_id: z.string().default(''),
       sms_captcha: z.string().default(''),
     }),
+    answer: envelope(loginRecordShape),
     handler: (ctx) => {
       const { mobile, validate_code_id, sms_captcha } = ctx.input
-      const now = ctx.clock.now()
       if (!MOBILE_RE.test(mobile)) throw new Refusal('请输入正确的手机号')
       const codeId = Number(validate_code_id)
       if (!validate_code_id || !Number.isInteger(codeId)) throw new Refusal('请先获取短信验证码')
-      if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) throw new Refusal('该手机号已注册，请直接登录')
-      const smsId = checkSmsCode(ctx.db, { mobile, code: sms_captcha, now, validateCodeId: codeId, requirePicture: true })
-      const { user, token } = ctx.db.transaction(() => {
-        markSmsCodeUsed(ctx.db, smsId)
-        if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) throw new Refusal('该手机号已注册，请直接登录')
-        const id = Number(
-          ctx.db
-            .prepare('INSERT INTO users (mobile, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
-            .run(mobile, `用户${mobile.slice(-4)}`, DEFAULT_AVATAR, now).lastInsertRowid,
-        )
-        // A visitor who came through a maker's poster joins that maker's team.
-        bindInvitedUser(ctx.db, ctx.sessionId(), id, now)
-        return { user: ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow, token: issueToken(ctx.db, id, now) }
-      })()
+      // A visitor who came through a maker's poster joins that maker's team.
+      const sid = ctx.sessionId()
+      const { user, token } = register(ctx.db, {
+        mobile,
+        codeId,
+        smsCode: sms_captcha,
+        now: ctx.clock.now(),
+        onCreated: (id, now) => void bindInvitedUser(ctx.db, sid, id, now),
+      })
       return ok(loginRecord(user, token, ctx.url), '注册成功')
     },
   }),
@@ -65,11 +61,12 @@ export const routes = [
     methods: ['POST'],
     auth: false,
     input: z.object({ type: z.string().default('username'), mobile: z.string().default(''), password: z.string().default('') }),
+    answer: envelope(loginRecordShape),
     handler: async (ctx) => {
       const { mobile, password } = ctx.input
       if (!mobile || !password) throw new Refusal('请输入手机号和密码')
-      const user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile.trim()) as UserRow | undefined
-      if (!user || !(await verifyPassword(password, user.password_hash))) throw new Refusal('手机号或密码错误')
+      const user = await userByPassword(ctx.db, mobile.trim(), password, ctx.clock.now())
+      if (!user) throw new Refusal('手机号或密码错误')
       return ok(loginRecord(user, issueToken(ctx.db, user.id, ctx.clock.now()), ctx.url), '登录成功')
     },
   }),
@@ -78,26 +75,9 @@ export const routes = [
     methods: ['POST'],
     auth: false,
     input: z.object({ access_token: z.string().default(''), openid: z.string().default('') }),
+    answer: envelope(loginRecordShape),
     handler: (ctx) => {
-      const { access_token, openid } = ctx.input
-      const now = ctx.clock.now()
-      // Stands for the exchange with WeChat: the grant must be one WeChat issued for this openid.
-      const grant = ctx.db
-        .prepare('SELECT openid, nickname FROM wechat_grants WHERE access_token = ? AND openid = ? AND expires_at > ?')
-        .get(access_token, openid, now) as { openid: string; nickname: string } | undefined
-      if (!grant) throw new Refusal('微信授权已失效，请重新授权')
-      const { user, token } = ctx.db.transaction(() => {
-        let found = ctx.db.prepare('SELECT * FROM users WHERE wechat_openid = ?').get(grant.openid) as UserRow | undefined
-        if (!found) {
-          const id = Number(
-            ctx.db
-              .prepare('INSERT INTO users (wechat_openid, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
-              .run(grant.openid, grant.nickname, '/uploads/avatar/wechat.png', now).lastInsertRowid,
-          )
-          found = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
-        }
-        return { user: found, token: issueToken(ctx.db, found.id, now) }
-      })()
+      const { user, token } = wechatLogin(ctx.db, ctx.input.access_token, ctx.input.openid, ctx.clock.now())
       return ok(loginRecord(user, token, ctx.url), '登录成功')
     },
   }),

@@ -1,9 +1,18 @@
 import { z } from 'zod'
 import { defineRoute, ok, Refusal, field } from '../../http/route'
-import { categoryIds, formedGroups, goodsCard, goodsDetail, likePattern, type GoodsRow } from '../../domain/catalogue'
+import { datetime, envelope, list, num, rec, text } from '../../http/answer'
+import { goodsCard as goodsCardShape, goodsDetail as goodsDetailShape } from '../../http/records'
+import { formedGroups, goodsById, goodsCard, goodsDetail, groupGoodsPage, groupSettingsOf } from '../../domain/catalogue'
 import { formatDateTime } from '../../clock'
 
 const PAGE_SIZE = 20
+
+const groupGoods = goodsCardShape.extend({
+  people_num: num,
+  group_id: num,
+  status: num,
+  surplus_date_time: z.union([datetime, z.literal('')]),
+})
 
 export const routes = [
   defineRoute({
@@ -15,36 +24,10 @@ export const routes = [
       page: field.page(),
       keyword: z.string().max(100, '关键词过长').default(''),
     }),
+    answer: envelope(rec({ list: list(groupGoods) })),
     handler: (ctx) => {
       const { num, cat_id, page, keyword } = ctx.input
-      const where = ['g.is_pintuan = 1']
-      const args: (string | number)[] = []
-      if ([3, 7, 21].includes(num)) {
-        where.push('s.people_num = ?')
-        args.push(num)
-      }
-      const cats = categoryIds(ctx.db, Number(cat_id))
-      if (cats) {
-        where.push(`g.cat_id IN (${cats.map(() => '?').join(',')})`)
-        args.push(...cats)
-      }
-      if (keyword.trim()) {
-        where.push("g.name LIKE ? ESCAPE '\\'")
-        args.push(likePattern(keyword.trim()))
-      }
-      const now = ctx.clock.now()
-      const rows = ctx.db
-        .prepare(
-          `SELECT g.*, s.id AS setting_id, s.people_num,
-             (SELECT MIN(expires_at) FROM pintuan_groups pg WHERE pg.setting_id = s.id AND pg.status = 1 AND pg.expires_at > ?) AS open_until
-           FROM goods g JOIN pintuan_settings s ON s.goods_id = g.id
-           WHERE ${where.join(' AND ')} ORDER BY g.id LIMIT ? OFFSET ?`,
-        )
-        .all(now, ...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (GoodsRow & {
-        setting_id: number
-        people_num: number
-        open_until: number | null
-      })[]
+      const rows = groupGoodsPage(ctx.db, { num, catId: Number(cat_id), page, keyword, now: ctx.clock.now() }, PAGE_SIZE)
       return ok({
         list: rows.map((g) => ({
           ...goodsCard(g, ctx.url),
@@ -61,18 +44,29 @@ export const routes = [
     route: 'plugin/pintuan/api/v2/goods/detail',
     auth: false,
     input: z.object({ id: field.id() }),
+    answer: envelope(
+      rec({
+        detail: goodsDetailShape.extend({
+          groups: list(
+            rec({
+              id: num,
+              group_id: num,
+              goods_id: num,
+              people_num: num,
+              time_limit_hours: num,
+              groups: rec({ id: num, people_num: num }),
+              attr: goodsDetailShape.shape.attr,
+            }),
+          ),
+        }),
+        pintuan_order_list: list(rec({ id: num, nickname: text, avatar: text, success_time: datetime })),
+      }),
+    ),
     handler: (ctx) => {
-      const g = ctx.db.prepare('SELECT * FROM goods WHERE id = ? AND is_pintuan = 1').get(ctx.input.id) as GoodsRow | undefined
+      const g = goodsById(ctx.db, ctx.input.id, true)
       if (!g) throw new Refusal('商品不存在或已下架')
       const base = goodsDetail(ctx.db, g, ctx.url)
-      const settings = ctx.db
-        .prepare('SELECT id, people_num, time_limit_seconds, hongbao_cents FROM pintuan_settings WHERE goods_id = ? ORDER BY id')
-        .all(g.id) as {
-        id: number
-        people_num: number
-        time_limit_seconds: number
-      }[]
-      const groups = settings.map((s) => ({
+      const groups = groupSettingsOf(ctx.db, g.id).map((s) => ({
         id: s.id,
         group_id: s.id,
         goods_id: g.id,

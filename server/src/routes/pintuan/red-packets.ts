@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { defineRoute, ok } from '../../http/route'
+import { datetime, datetimeOrEmpty, envelope, flag, list, money, num, rec } from '../../http/answer'
 import { redPacketList } from '../../domain/wallet-records'
 
 export const routes = [
@@ -7,6 +8,9 @@ export const routes = [
     route: 'plugin/pintuan/api/v2/order/hblist',
     auth: true,
     input: z.object({}),
+    answer: envelope(
+      rec({ list: list(rec({ id: num, amount: money, status: flag, created_at: datetime, received_at: datetimeOrEmpty })) }),
+    ),
     handler: (ctx) => ok({ list: redPacketList(ctx.db, ctx.user.id) }),
   }),
 ]

@@ -1,20 +1,22 @@
 import { z } from 'zod'
 import { defineRoute } from '../../http/route'
+import { num, rec, text } from '../../http/answer'
 import { createCaptcha } from '../../domain/captcha'
 
 export const routes = [
   defineRoute({
     route: 'site/login-status',
     auth: false,
-    bare: true,
     input: z.object({}),
+    // `site/` routes answer their record itself, without the envelope.
+    answer: rec({ login_status: num }),
     handler: ({ flags }) => ({ login_status: flags.loginStatus }),
   }),
   defineRoute({
     route: 'site/pic-captcha',
     auth: false,
-    bare: true,
     input: z.object({ refresh: z.string().optional() }),
+    answer: rec({ url: text }),
     handler: (ctx) => {
       const { id } = createCaptcha(ctx.db, ctx.sessionId(), ctx.clock.now())
       return { url: ctx.url(`/web/captcha/${id}.svg`) }

@@ -1,0 +1,82 @@
+import { z } from 'zod'
+
+/*
+ * Answer shapes. Every route declares the body it answers with these, so that the server tests
+ * can hold each answer against its declaration. They describe the wire, they never produce it:
+ * the handler's own record is sent as it is (a text stays a text, no field is dropped).
+ */
+
+/** A record with exactly these fields: a field more or less is a mismatch. */
+export const rec = <T extends z.ZodRawShape>(shape: T) => z.object(shape).strict()
+
+export const text = z.string()
+export const num = z.number()
+/** Money as decimal text with two places, the way every page reads it. */
+export const money = z.string().regex(/^-?\d+\.\d{2}$/, 'money with two decimals')
+/** "yyyy-mm-dd hh:mm:ss", local time. */
+export const datetime = z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, 'date and time')
+/** A date and time that is empty while the event has not happened. */
+export const datetimeOrEmpty = z.union([datetime, z.literal('')])
+/** 0 or 1, the wire's yes and no. */
+export const flag = z.number().refine((v) => v === 0 || v === 1, '0 or 1')
+export const list = <T extends z.ZodTypeAny>(item: T) => z.array(item)
+
+/** The envelope of a success: code 0, a message, and the route's `data`. */
+export const envelope = <D extends z.ZodTypeAny>(data: D) => rec({ code: z.literal(0), msg: text, data })
+
+/** A success that carries no record (`data` null). */
+export const done = envelope(z.null())
+
+/** Another code than 0 with its own `data`, for the few routes that give other codes a meaning. */
+export const coded = <C extends number, D extends z.ZodTypeAny>(code: C, data: D) => rec({ code: z.literal(code), msg: text, data })
+
+/** What an answer breaks of its declaration, one line per fault; empty when it fits. */
+export function answerFaults(schema: z.ZodTypeAny, body: unknown): string[] {
+  const parsed = schema.safeParse(body)
+  if (parsed.success) return []
+  return parsed.error.issues.map((i) => {
+    const where = i.path.join('.') || '(body)'
+    if (i.code === 'invalid_union') {
+      const inner = i.unionErrors.flatMap((e) => e.issues.map((u) => `${u.path.join('.')}: ${u.message}`))
+      return `${where}: ${i.message} [${inner.join('; ')}]`
+    }
+    return `${where}: ${i.code === 'unrecognized_keys' ? `${i.message}` : i.message}`
+  })
+}
+
+/* ---------- records the client declares ---------- */
+
+/** Record keys without index signatures. */
+type Known<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] }
+
+/** Field names that one side has and the other lacks, at any depth. */
+type Strays<A, B> = A extends readonly (infer X)[]
+  ? B extends readonly (infer Y)[]
+    ? Strays<X, Y>
+    : never
+  : A extends object
+    ? B extends object
+      ? | Exclude<keyof Known<A>, keyof Known<B>>
+        | Exclude<keyof Known<B>, keyof Known<A>>
+        | {
+            [K in keyof Known<A> & keyof Known<B>]: Strays<NonNullable<Known<A>[K]>, NonNullable<Known<B>[K]>>
+          }[keyof Known<A> & keyof Known<B>]
+      : never
+    : never
+
+/**
+ * Ties a shape to the answer record the client declares (a type-only import from
+ * `app/src/api/wire/`): the shape's records must be assignable to the client's and carry exactly
+ * its field names, so that renaming a field on either side fails the type check. A mismatch shows
+ * as a missing second argument naming the stray fields.
+ */
+export function declaredBy<Declared>() {
+  return <S extends z.ZodTypeAny>(
+    schema: S,
+    ..._check: z.infer<S> extends Declared
+      ? [Strays<Declared, z.infer<S>>] extends [never]
+        ? []
+        : [strayFields: Strays<Declared, z.infer<S>>]
+      : [notAssignable: z.infer<S>]
+  ): S => schema
+}

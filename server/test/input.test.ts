@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest'
+import { connect } from 'node:net'
+import { call, dbOf, login, setup } from './helper'
+import { orderForm } from './flow'
+
+const CHINESE = /[\u4e00-\u9fff]/
+
+interface Req {
+  route: string
+  json?: string
+  query?: Record<string, string | number>
+}
+
+describe('bounded input', () => {
+  it.each<[string, Req, string]>([
+    ['a JSON body nested thousands deep', { route: 'api/cat/list', json: '['.repeat(5000) + ']'.repeat(5000) }, '请求数据嵌套过深'],
+    [
+      'a JSON body nested a little too deep',
+      { route: 'api/cat/list', json: JSON.stringify({ a: [[[[[[[[[[1]]]]]]]]]] }) },
+      '请求数据嵌套过深',
+    ],
+    ['a page past any list', { route: 'api/order/list', query: { status: 0, page: '1e300' } }, '页码超出范围'],
+    ['a page past any goods list', { route: 'api/default/goods-list', query: { page: 10001 } }, '页码超出范围'],
+    ['a page past any group-buy list', { route: 'plugin/pintuan/api/v2/goods/index', query: { page: 99999999 } }, '页码超出范围'],
+    ['an over-long name', { route: 'api/payment/real', query: { name: '名'.repeat(61), identity: '', mobile: '', code: '' } }, '内容过长'],
+    ['an over-long card number', { route: 'api/payment/bankbind', query: { banknum: '6'.repeat(41), phone: '' } }, '内容过长'],
+    ['an unknown payment method', { route: 'api/payment/pay-data', query: { id: 1, pay_type: 'cash' } }, '不支持的支付方式'],
+  ])('refuses %s with code 1 and a Chinese text', async (_case, req, msg) => {
+    const app = await setup()
+    const token = await login(app)
+    const res = req.json
+      ? await app.inject({
+          method: 'POST',
+          url: `/web/index.php?_mall_id=2&r=${req.route}`,
+          headers: { 'content-type': 'application/json', token },
+          payload: req.json,
+        })
+      : await app.inject({
+          url: `/web/index.php?_mall_id=2&r=${req.route}&${new URLSearchParams(Object.entries(req.query ?? {}).map(([k, v]) => [k, String(v)]))}`,
+          headers: { token },
+        })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 1, msg, data: {} })
+  })
+
+  it.each([
+    ['nested thousands deep', (form: string) => `{"list":${'['.repeat(5000)}${']'.repeat(5000)},"x":${form}}`],
+    ['padded past any goods page form', (form: string) => form.replace('"remark":""', `"remark":"","pad":"${'x'.repeat(9000)}"`)],
+  ])('refuses an order form %s', async (_case, spoil) => {
+    const app = await setup()
+    const token = await login(app)
+    const form = orderForm(app, 1, (dbOf(app).prepare('SELECT id FROM goods WHERE is_pintuan = 0 LIMIT 1').get() as { id: number }).id)
+    for (const route of ['api/order/preview', 'api/order/submit']) {
+      const res = await call(app, route, { token, form: { form_data: spoil(form) } })
+      expect(res.body, route).toEqual({ code: 1, msg: '订单数据错误', data: {} })
+    }
+  })
+
+  it('names no built-in English texts in refusals of any route', async () => {
+    const app = await setup()
+    const token = await login(app)
+    const long = 'x'.repeat(300)
+    const routes = [
+      'api/payment/real',
+      'api/payment/bankbind',
+      'api/payment/withdraw',
+      'api/share/cash',
+      'api/balance/logs',
+      'api/qrcode/poster',
+    ]
+    for (const route of routes) {
+      const res = await call(app, route, {
+        token,
+        query: {
+          name: long,
+          identity: long,
+          mobile: long,
+          code: long,
+          banknum: long,
+          phone: long,
+          money: long,
+          price: long,
+          type: long,
+          date: long,
+          key: long,
+          id: 1,
+        },
+      })
+      expect(res.body.code, route).not.toBe(0)
+      expect(res.body.msg, route).toMatch(CHINESE)
+    }
+  })
+
+  it('answers an over-long request target with the envelope', async () => {
+    const app = await setup()
+    const res = await app.inject({ url: `/web/index.php?_mall_id=2&r=api/cat/list&q=${'x'.repeat(9000)}` })
+    expect(res.statusCode).toBe(414)
+    expect(res.json()).toEqual({ code: 1, msg: '请求地址过长', data: {} })
+  })
+
+  it('answers a request line past what Node reads with the envelope', async () => {
+    const app = await setup()
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as { port: number }
+    const raw = await new Promise<string>((resolve, reject) => {
+      let text = ''
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(`GET /web/index.php?r=api/cat/list&q=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`)
+      })
+      socket.on('data', (d) => (text += d.toString()))
+      socket.on('end', () => resolve(text))
+      socket.on('error', reject)
+    })
+    expect(raw).toMatch(/^HTTP\/1\.1 431 /)
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ code: 1, msg: '请求地址过长', data: {} })
+  })
+})

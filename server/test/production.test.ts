@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest'
+import { spawn } from 'node:child_process'
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { tmpdir } from 'node:os'
+import { call, dbOf, login, setup } from './helper'
+
+const POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' https://mall.example.com; object-src 'none'"
+
+function fakeDist() {
+  const dir = mkdtempSync(join(tmpdir(), 'zbt-dist-'))
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>Zanbitu</title><script type="module" src="/assets/index.js"></script></head><body><div id="app"></div></body></html>`,
+  )
+  writeFileSync(join(dir, 'assets', 'index.js'), 'console.log(1)')
+  return dir
+}
+
+async function unpaidOrder() {
+  const app = await setup({ production: true })
+  const token = await login(app)
+  const order = dbOf(app).prepare("SELECT id FROM orders WHERE user_id = 1 AND state = 'unpaid' LIMIT 1").get() as { id: number }
+  return { app, token, id: order.id }
+}
+
+describe('production', () => {
+  it('serves no /dev route and injects no simulated host, whatever else asks for them', async () => {
+    const app = await setup({ appDist: fakeDist(), production: true, dev: true, simHost: true })
+    for (const url of ['/dev/sms?mobile=13800000001', '/dev/app-host.js', '/dev/captcha', '/dev/wechat/authorize'])
+      expect((await app.inject({ url })).statusCode, url).toBe(404)
+    expect((await app.inject({ method: 'POST', url: '/dev/clock?advance=10' })).statusCode).toBe(404)
+    expect((await app.inject({ url: '/' })).body).not.toContain('app-host.js')
+  })
+
+  it('hands out no /dev address for Alipay, while WeChat pay data still comes', async () => {
+    const { app, token, id } = await unpaidOrder()
+    const alipay = await call(app, 'api/payment/pay-data', { token, query: { id, pay_type: 'alipay' } })
+    expect(alipay.body).toEqual({ code: 1, msg: '暂不支持支付宝支付，请选择其他支付方式', data: {} })
+    expect(JSON.stringify(alipay.body)).not.toContain('/dev/')
+    expect((await call(app, 'api/payment/pay-data', { token, query: { id, pay_type: 'wechat' } })).body.code).toBe(0)
+  })
+
+  it.each([
+    ['NODE_ENV=production', { NODE_ENV: 'production' }, '生产模式', 404],
+    ['the development command', {}, '开发模式', 200],
+  ])('%s says its mode on the first line and serves /dev accordingly', async (_case, env, mode, devStatus) => {
+    const root = resolve(__dirname, '..')
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--dev'], {
+      cwd: root,
+      env: { ...process.env, ...env, PORT: '0', DATA_DIR: mkdtempSync(join(tmpdir(), 'zbt-data-')), APP_DIST: fakeDist() },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    try {
+      const lines: string[] = []
+      const origin = await new Promise<string>((done, fail) => {
+        let buffered = ''
+        child.stdout.on('data', (d) => {
+          buffered += d.toString()
+          lines.splice(0, lines.length, ...buffered.split('\n'))
+          const at = lines.find((l) => /^http:\/\//.test(l))
+          if (at) done(at.trim())
+        })
+        child.on('exit', (code) => fail(new Error(`exited with ${code}`)))
+      })
+      expect(lines[0]).toMatch(new RegExp(`^${mode}`))
+      expect((await fetch(`${origin}/dev/sms?mobile=13800000001`)).status).toBe(devStatus)
+      expect((await (await fetch(`${origin}/`)).text()).includes('/dev/app-host.js')).toBe(devStatus === 200)
+    } finally {
+      child.kill()
+    }
+  })
+})
+
+describe('browsers', () => {
+  it('sends the page with its own policy, kept out of frames, and nosniff on every answer', async () => {
+    const app = await setup({ appDist: fakeDist() })
+    const page = await app.inject({ url: '/' })
+    expect(page.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`)
+    expect(page.headers['x-frame-options']).toBe('DENY')
+    expect(page.headers['x-content-type-options']).toBe('nosniff')
+    expect(page.headers['referrer-policy']).toBe('same-origin')
+    const api = await app.inject({ url: '/web/index.php?_mall_id=2&r=api/cat/list' })
+    expect(api.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['the page itself', undefined],
+    ['a page of another site', 'http://evil.example'],
+  ])('gives %s a Lax, HttpOnly session cookie over http', async (_case, origin) => {
+    const app = await setup()
+    const res = await call(app, 'site/pic-captcha', { query: { refresh: 'true' }, headers: origin ? { origin } : {} })
+    const cookie = String(res.headers['set-cookie'])
+    expect(cookie).toMatch(/HttpOnly/)
+    expect(cookie).toMatch(/SameSite=Lax/)
+    expect(cookie).not.toMatch(/Secure/)
+  })
+})
+
+describe('demo data', () => {
+  it('gives every seeded account its own password salts', async () => {
+    const app = await setup()
+    const rows = dbOf(app)
+      .prepare('SELECT password_hash AS login, pay_password_hash AS pay FROM users WHERE password_hash IS NOT NULL')
+      .all() as {
+      login: string
+      pay: string | null
+    }[]
+    const salts = rows
+      .flatMap((r) => [r.login, r.pay])
+      .filter((h): h is string => Boolean(h))
+      .map((h) => h.split('$')[2])
+    expect(rows.length).toBeGreaterThan(1)
+    expect(new Set(salts).size).toBe(salts.length)
+  })
+})
