@@ -57,6 +57,11 @@ function cardNumber(body: string): string {
 
 const top = (app: AppSession) => app.page.locator('section.zb-page:visible').last()
 const toastShown = (app: AppSession, text: string) => app.page.locator('.zb-toast__text').getByText(text, { exact: true }).waitFor()
+/** Screens are looked at once the last toast has gone. */
+async function shot(app: AppSession, name: string) {
+  await app.page.locator('.zb-toast').waitFor({ state: 'detached' })
+  await app.screenshot(name)
+}
 const back = (app: AppSession) => top(app).locator('.zb-titlebar__back').click()
 
 async function openLoggedIn(mobile: string): Promise<{ app: AppSession; token: string }> {
@@ -110,7 +115,7 @@ describe('wallet in the browser', () => {
     await top(app).locator('.my-bankcard').waitFor()
     await top(app).getByRole('button', { name: '绑定银行卡' }).click()
     await toastShown(app, '请先进行实名认证')
-    await app.screenshot('my-bankcard-empty')
+    await app.screenshot('my-bankcard-not-verified')
     await back(app)
 
     // The verification itself, as the real-name page sends it, with the SMS code the server wrote.
@@ -135,7 +140,7 @@ describe('wallet in the browser', () => {
     const number = cardNumber('621700001234567')
     await form.locator('input[name="bankCardNumber"]').fill(number)
     await form.locator('input[name="mobileNumber"]').fill(USER)
-    await app.screenshot('binding-bank-card')
+    await shot(app, 'binding-bank-card')
     await form.getByRole('button', { name: '立即绑定' }).click()
     await toastShown(app, '绑定成功')
     const list = top(app).locator('.my-bankcard')
@@ -145,7 +150,7 @@ describe('wallet in the browser', () => {
     expect(await list.locator('.bank-card-face__number').allTextContents()).toEqual([`**** **** **** ${number.slice(-4)}`])
     expect(await list.locator('[role="radio"]').getAttribute('aria-checked')).toBe('true')
     await app.page.waitForFunction(() => [...document.querySelectorAll('.bank-card-face')].length > 0)
-    await app.screenshot('my-bankcard')
+    await shot(app, 'my-bankcard')
     expect(await app.page.evaluate(() => JSON.stringify(localStorage))).not.toContain(number.slice(0, 12))
 
     // Withdraw from the wallet.
@@ -155,7 +160,7 @@ describe('wallet in the browser', () => {
     const wallet = top(app).locator('.wallet')
     await wallet.waitFor()
     await expect.poll(() => wallet.locator('.wallet__balance').textContent()).toBe('1000.00')
-    await app.screenshot('wallet')
+    await shot(app, 'wallet')
     await wallet.getByRole('button', { name: '提现' }).click()
     const page = top(app).locator('.withdrawal')
     await page.waitFor()
@@ -163,11 +168,11 @@ describe('wallet in the browser', () => {
     await expect.poll(() => page.locator('.withdrawal__bank').textContent()).toBe('建设银行')
     await page.locator('.withdrawal__card').click()
     await top(app).locator('.choose-card .bank-card-face').first().waitFor()
-    await app.screenshot('choose-a-bank-card')
+    await shot(app, 'choose-a-bank-card')
     await top(app).locator('.choose-card .bank-card-face').first().click()
     await page.waitFor()
     await page.locator('input[name="cashWithdrawal"]').fill('50.50')
-    await app.screenshot('withdrawal')
+    await shot(app, 'withdrawal')
     await page.getByRole('button', { name: '提交申请' }).click()
     await toastShown(app, '提现成功')
     const sent = app.callsTo('api/payment/withdraw')
@@ -180,7 +185,7 @@ describe('wallet in the browser', () => {
     const descs = await wallet.locator('.log-row__desc').allTextContents()
     expect(descs.slice(0, 2)).toEqual(['提现手续费', `提现到建设银行(${number.slice(-4)})`])
     expect(await wallet.locator('.wallet__sums').textContent()).toMatch(/^支出：¥51\.50 ，收入：¥/)
-    await app.screenshot('wallet-after-withdrawal')
+    await shot(app, 'wallet-after-withdrawal')
 
     await back(app)
     await top(app).locator('.mine').waitFor()
@@ -194,10 +199,10 @@ describe('wallet in the browser', () => {
     const wallet = top(app).locator('.wallet')
     await wallet.waitFor()
     await wallet.locator('.log-row').first().waitFor()
-    await app.screenshot('wallet-current-month')
+    await shot(app, 'wallet-current-month')
     await wallet.locator('.wallet__month').click()
     await app.page.locator('.van-picker').waitFor()
-    await app.screenshot('wallet-month-picker')
+    await shot(app, 'wallet-month-picker')
     const now = new Date()
     const then = new Date(now.getFullYear(), now.getMonth() - 12, 1)
     const columns = app.page.locator('.van-picker-column')
@@ -207,13 +212,13 @@ describe('wallet in the browser', () => {
       .click()
     await columns
       .nth(1)
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^0?${then.getMonth() + 1}$`) })
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^0?${then.getMonth() + 1}月$`) })
       .click()
     await app.page.locator('.van-picker__confirm').click()
     await expect.poll(() => wallet.locator('.wallet__month').textContent()).toBe(`${then.getFullYear()}年${then.getMonth() + 1}月`)
     await expect
       .poll(() => wallet.locator('.log-row__desc').allTextContents())
       .toEqual(expect.arrayContaining(['充值', '红包已发放到钱包']))
-    await app.screenshot('wallet-last-year')
+    await shot(app, 'wallet-last-year')
   })
 })

@@ -49,9 +49,9 @@ async function pickMonth(year: string, month: string) {
   const columns = h!.all('.van-picker-column')
   const choose = (col: number, text: string) =>
     [...columns[col].querySelectorAll<HTMLElement>('.van-picker-column__item')].find((li) => li.textContent === text)!.click()
-  choose(0, year)
+  choose(0, `${year}年`)
   await h!.flush()
-  choose(1, month)
+  choose(1, `${month}月`)
   await h!.flush()
   await h!.tap('.van-picker__confirm')
 }
