@@ -221,4 +221,34 @@ describe('wallet in the browser', () => {
       .toEqual(expect.arrayContaining(['充值', '红包已发放到钱包']))
     await shot(app, 'wallet-last-year')
   })
+
+  test('my bank cards: another default card is kept by the server, and a card is unbound after the question', async () => {
+    const { app } = await openLoggedIn(HISTORY_USER)
+    await openMine(app)
+    await top(app).getByText('我的银行卡', { exact: true }).click()
+    const list = top(app).locator('.my-bankcard')
+    await list.locator('.bank-card-face').nth(1).waitFor()
+    expect(await list.locator('.bank-card-face__bank').allTextContents()).toEqual(['招商银行', '工商银行'])
+    await shot(app, 'my-bankcard-two-cards')
+    const radios = list.locator('[role="radio"]')
+    await radios.nth(1).click()
+    await app.waitForCall('api/payment/bankdefault')
+    await expect.poll(() => radios.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual(['false', 'true'])
+
+    // Opened again, the list comes from the server: the new default is still the one checked.
+    await back(app)
+    await top(app).getByText('我的银行卡', { exact: true }).click()
+    await app.waitForCall('api/payment/bank', { count: 2 })
+    const again = top(app).locator('.my-bankcard')
+    await expect
+      .poll(() => again.locator('[role="radio"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked'))))
+      .toEqual(['true', 'false'])
+    expect(await again.locator('.bank-card-face__bank').allTextContents()).toEqual(['工商银行', '招商银行'])
+
+    await again.locator('.my-bankcard__unbind').nth(1).click()
+    await app.page.locator('.van-dialog').getByText('确定要解绑这张银行卡？').waitFor()
+    await shot(app, 'my-bankcard-unbind')
+    await app.page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => again.locator('.bank-card-face__bank').allTextContents()).toEqual(['工商银行'])
+  })
 })
