@@ -151,7 +151,10 @@ describe('wallet in the browser', () => {
     expect(await list.locator('[role="radio"]').getAttribute('aria-checked')).toBe('true')
     await app.page.waitForFunction(() => [...document.querySelectorAll('.bank-card-face')].length > 0)
     await shot(app, 'my-bankcard')
-    expect(await app.page.evaluate(() => JSON.stringify(localStorage))).not.toContain(number.slice(0, 12))
+    // Neither number is kept in the storage or the browser history.
+    const kept = await app.page.evaluate(() => JSON.stringify([localStorage, sessionStorage, history.state]))
+    expect(kept).not.toContain(number.slice(0, 12))
+    expect(kept).not.toContain(IDENTITY)
 
     // Withdraw from the wallet.
     await back(app)
