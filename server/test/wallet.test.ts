@@ -398,3 +398,55 @@ describe('balance log titles', () => {
     expect(payments.every((l) => l.type === 2 && l.desc.startsWith('钱'))).toBe(true)
   })
 })
+
+describe('seeded wallet history', () => {
+  const monthOf = (ms: number) => {
+    const d = new Date(ms)
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+  }
+
+  it('spans a year boundary, and the books balance: the balance is the sum of the log, entry by entry', async () => {
+    const app = await setup()
+    const db = dbOf(app)
+    const userId = userIdOf(app, '13800000001')
+    const rows = db
+      .prepare('SELECT type, money_cents, balance_after_cents, created_at FROM balance_logs WHERE user_id = ? ORDER BY created_at, id')
+      .all(userId) as { type: number; money_cents: number; balance_after_cents: number; created_at: number }[]
+    const months = [...new Set(rows.map((r) => monthOf(r.created_at)))]
+    expect(months.length).toBeGreaterThanOrEqual(12)
+    expect(new Set(months.map((m) => m.slice(0, 4))).size).toBeGreaterThanOrEqual(2)
+    let running = 0
+    for (const r of rows) {
+      running += r.type === 1 ? r.money_cents : -r.money_cents
+      expect(r.balance_after_cents).toBe(running)
+    }
+    expect(balanceCents(app, userId)).toBe(running)
+    // What the wallet shows as withdrawn is what left the balance for a card, fees aside.
+    const token = await login(app)
+    const stats = (await call(app, 'api/user/statistics', { token })).body.data
+    const withdrawn = db
+      .prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM withdrawals WHERE user_id = ? AND status != 2')
+      .get(userId) as {
+      s: number
+    }
+    expect(stats.cashAmount).toBe((withdrawn.s / 100).toFixed(2))
+  })
+
+  it('answers an old month with its top-up, red packet, withdrawal and fee, newest first', async () => {
+    const app = await setup()
+    const token = await login(app)
+    const now = new Date()
+    const month = monthOf(new Date(now.getFullYear(), now.getMonth() - 4, 1).getTime())
+    const list = (await call(app, 'api/balance/logs', { token, query: { date: month } })).body.data.list as {
+      type: number
+      money: string
+      desc: string
+    }[]
+    expect(list.map((e) => [e.type, e.desc, e.money])).toEqual([
+      [2, '提现手续费', '1.00'],
+      [2, '提现到招商银行(1234)', '0.10'],
+      [1, '红包已发放到钱包', '0.20'],
+      [1, '充值', '100.14'],
+    ])
+  })
+})

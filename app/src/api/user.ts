@@ -22,15 +22,3 @@ export const receiveRedPacket = (id: number | string | undefined) => post<unknow
 
 /** What the group-buy detail reads of the user: participations left today (-1 for no limit). */
 export const userInfo = () => get<{ participate_nums?: number | null } | null>('api/user/user-info')
-
-// ---- wallet figures
-
-/** The user's wallet figures, decimal texts. */
-export interface UserStatistics {
-  balance?: string
-  /** Total of the red packets received so far. */
-  hbAmount: string
-  cashAmount?: string
-}
-
-export const userStatistics = () => get<UserStatistics>('api/user/statistics')

@@ -36,3 +36,49 @@ export function plainPrice(value: string | number | null | undefined): string {
   const trimmed = text.replace(/0+$/, '').replace(/\.$/, '')
   return trimmed === '' || trimmed === '-' ? '0' : trimmed
 }
+
+/** A figure shown as a price with two decimals; an empty or unreadable figure shows as "0.00". */
+export function priceText(value: string | number | null | undefined): string {
+  return centsToText(value === null || value === undefined ? 0 : (textToCents(value) ?? 0))
+}
+
+/** Sums of a month's balance log in cents: `type` 1 is money in, any other type money out. */
+export function balanceSums(entries: readonly { type: unknown; money: unknown }[]): { income: number; expenses: number } {
+  let income = 0
+  let expenses = 0
+  for (const entry of entries) {
+    const cents = textToCents(String(entry.money ?? '')) ?? 0
+    if (Number(entry.type) === 1) income += cents
+    else expenses += cents
+  }
+  return { income, expenses }
+}
+
+/** The fee a balance withdrawal costs, kept from the balance on top of the amount. */
+export const WITHDRAW_FEE_CENTS = 100
+
+/**
+ * What the withdrawal page offers: the balance less the fee. Exactly nothing left reads "0"; a
+ * balance that is missing or no figure (the wallet had no answer yet) reads "0.00".
+ */
+export function withdrawableText(balance: string | null | undefined): string {
+  const cents = balance === null || balance === undefined ? null : textToCents(balance)
+  if (cents === null) return '0.00'
+  const left = cents - WITHDRAW_FEE_CENTS
+  return left === 0 ? '0' : centsToText(left)
+}
+
+/**
+ * A typed amount in its shortest decimal form ("12.50" → "12.5", "12." → "12", "0.10" → "0.1"),
+ * written from the digits themselves so that no floating-point artefact can reach the server.
+ * Text that is no decimal number is passed on trimmed, for the server to refuse.
+ */
+export function shortestDecimal(text: string): string {
+  const trimmed = text.trim()
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(trimmed)
+  if (!m || (m[2] === '' && !m[3])) return trimmed
+  const whole = m[2].replace(/^0+(?=\d)/, '') || '0'
+  const fraction = (m[3] ?? '').replace(/0+$/, '')
+  const digits = fraction ? `${whole}.${fraction}` : whole
+  return m[1] === '-' && digits !== '0' ? `-${digits}` : digits
+}

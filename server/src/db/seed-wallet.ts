@@ -1,8 +1,9 @@
 import type { DB } from './index'
 import { confirmOrder, createOrder, markPaid, priceForm, type OrderRow } from '../domain/orders'
-import { withdrawToCard } from '../domain/bank-cards'
+import { WITHDRAWAL_DONE, withdrawToCard } from '../domain/bank-cards'
 import { payCommissionCash, requestCommissionCash, reviewCommissionCash } from '../domain/maker'
-import { addPoints } from '../domain/wallet'
+import { addPoints, BALANCE_DESC, createRedPacket, moveBalance } from '../domain/wallet'
+import { receiveRedPacket } from '../domain/wallet-records'
 import { seedMakerTeam } from './seed-maker'
 
 const HOUR = 3600_000
@@ -71,7 +72,51 @@ export function seedWalletAndMaker(db: DB, now: number): void {
     .get(maker) as { id: number } | undefined
   if (card) withdrawToCard(db, maker, card.id, '100', now - 2 * DAY)
 
+  seedBalanceHistory(db, maker, now)
+
   addPoints(db, { userId: maker, integral: 100, desc: '新用户注册赠送', now: now - 60 * DAY })
   addPoints(db, { userId: maker, integral: 15, desc: '每日签到', now: now - 3 * DAY })
   addPoints(db, { userId: maker, integral: -50, desc: '积分抵扣订单金额', now: now - 4 * DAY })
+}
+
+/**
+ * A year of earlier balance log for the first demo user, one set of entries a month from three to
+ * fourteen months back, so that the wallet's month picker finds history on both sides of a year
+ * boundary. Amounts like 0.10 and 0.20 are the ones that floating point sums wrongly.
+ */
+function seedBalanceHistory(db: DB, userId: number, now: number): void {
+  const card = db
+    .prepare('SELECT id FROM bank_cards WHERE user_id = ? AND is_delete = 0 ORDER BY is_default DESC, id LIMIT 1')
+    .get(userId) as { id: number } | undefined
+  const today = new Date(now)
+  for (let back = 14; back >= 3; back--) {
+    const at = (day: number, hour: number, minute: number) =>
+      new Date(today.getFullYear(), today.getMonth() - back, day, hour, minute).getTime()
+    moveBalance(db, userId, 10010 + back, { kind: 'recharge', desc: BALANCE_DESC.recharge, now: at(3, 10, 15) })
+    const packet = createRedPacket(db, { userId, amountCents: 20, orderId: null, groupId: null, now: at(12, 9, 0) })
+    receiveRedPacket(db, userId, packet, at(12, 14, 30))
+    if (card && back % 2 === 0) {
+      const { id } = withdrawToCard(db, userId, card.id, back % 4 === 0 ? '0.10' : '0.20', at(21, 19, 45))
+      db.prepare('UPDATE withdrawals SET status = ? WHERE id = ?').run(WITHDRAWAL_DONE, id)
+    }
+  }
+  rebookBalances(db, userId)
+}
+
+/**
+ * Rewrites the balance after each log entry in the order the entries were booked: the seed books
+ * back-dated entries after later ones. The balance itself is the sum of the entries either way.
+ */
+function rebookBalances(db: DB, userId: number): void {
+  const rows = db.prepare('SELECT id, type, money_cents FROM balance_logs WHERE user_id = ? ORDER BY created_at, id').all(userId) as {
+    id: number
+    type: number
+    money_cents: number
+  }[]
+  const update = db.prepare('UPDATE balance_logs SET balance_after_cents = ? WHERE id = ?')
+  let balance = 0
+  for (const r of rows) {
+    balance += r.type === 1 ? r.money_cents : -r.money_cents
+    update.run(balance, r.id)
+  }
 }

@@ -227,8 +227,8 @@ function seedAll(db: DB, now: number): void {
       .prepare('INSERT INTO bank_cards (user_id, bank_name, card_no, phone, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(userId, bank, no, phone, isDefault ? 1 : 0, now - 40 * DAY)
   addCard(u1, '招商银行', '6225880212341234', '13800000001', true)
-  addCard(u1, '中国工商银行', '6222020200125678', '13800000001', false)
-  addCard(u2, '中国建设银行', '6217000010008888', '13800000002', true)
+  addCard(u1, '工商银行', '6222020200125678', '13800000001', false)
+  addCard(u2, '建设银行', '6217000010008888', '13800000002', true)
 
   const ordinary = db.prepare('SELECT id, mch_id FROM goods WHERE is_pintuan = 0 AND price_cents < 30000 ORDER BY id').all() as {
     id: number

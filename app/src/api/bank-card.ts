@@ -1,0 +1,21 @@
+import type { BankCardRecord } from '../store/modules/bankCard'
+import { get } from './call'
+
+// Every call names the user; a missing id travels as an empty value rather than being left out.
+const user = (userId: unknown) => (userId === undefined || userId === null ? '' : String(userId))
+
+/** The user's bound cards; the answer's `data` is the list itself. */
+export const bankCardList = (userId: unknown) => get<BankCardRecord[]>('api/payment/bank', { user_id: user(userId) })
+
+export const bindBankCard = (userId: unknown, banknum: string, phone: string) =>
+  get<unknown>('api/payment/bankbind', { user_id: user(userId), banknum, phone })
+
+export const setDefaultBankCard = (userId: unknown, id: BankCardRecord['id']) =>
+  get<unknown>('api/payment/bankdefault', { user_id: user(userId), id })
+
+export const unbindBankCard = (userId: unknown, id: BankCardRecord['id'] | undefined) =>
+  get<unknown>('api/payment/bankunbind', { user_id: user(userId), id: id ?? '' })
+
+/** Withdraws `money` (decimal text, sent as given) of the balance to card `id`. */
+export const withdraw = (userId: unknown, id: BankCardRecord['id'] | undefined, money: string) =>
+  get<unknown>('api/payment/withdraw', { user_id: user(userId), id: id ?? '', money })

@@ -1,0 +1,83 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+
+/** One bound bank card as the server lists it (wire names kept), plus the four derived fields. */
+export interface BankCardRecord {
+  id: number | string
+  bank_name: string
+  /** The number as the server sends it; `setbankCardKey` keeps its last four characters only. */
+  banknum: string
+  is_default?: number | string
+  /** Derived: `is_default` is the number 1 or the text "1". */
+  default?: boolean
+  /** Derived: the label beside the default radio. */
+  text?: string
+  /** Derived: the card's background picture. */
+  bank_banner?: string
+  /** Derived: the key of the radio's check-mark colour (see `CHECK_COLORS`). */
+  checkedIconColor?: string
+  [field: string]: unknown
+}
+
+export const DEFAULT_CARD_TEXT = '已选为默认卡'
+export const NOT_DEFAULT_CARD_TEXT = '选择默认卡'
+
+/** Colours the check-mark keys stand for. */
+export const CHECK_COLORS: Record<string, string> = {
+  guangda: '#ffbe6a',
+  nongye: '#2ec6b7',
+  jianshe: '#0660e4',
+  gongshang: '#f9715b',
+  zhaoshang: '#fe748c',
+}
+
+const BANNER = (n: number) => `/static/my-bankcard/bankcard-banner${n}.png`
+
+const LOOKS: Record<string, { banner: string; color: string }> = {
+  光大银行: { banner: BANNER(1), color: 'guangda' },
+  农业银行: { banner: BANNER(2), color: 'nongye' },
+  建设银行: { banner: BANNER(3), color: 'jianshe' },
+  工商银行: { banner: BANNER(4), color: 'gongshang' },
+  招商银行: { banner: BANNER(5), color: 'zhaoshang' },
+}
+const OTHER_BANK = { banner: BANNER(4), color: 'gongshang' }
+
+/** Banner and check-mark colour key by the bank's exact name. */
+export function bankLooks(bankName: unknown): { banner: string; color: string } {
+  return (typeof bankName === 'string' && Object.hasOwn(LOOKS, bankName) ? LOOKS[bankName] : undefined) ?? OTHER_BANK
+}
+
+export const isDefaultCard = (value: unknown) => value === 1 || value === '1'
+
+/** The user's bound bank cards, shared by the card list, the withdrawal page and the card chooser. */
+export const useBankCardStore = defineStore('bankCard', () => {
+  const bankCard = ref<BankCardRecord[]>([])
+
+  /** Records marked default, in list order; users take the first. */
+  const getDefaultbankCard = computed(() => bankCard.value.filter((c) => c.default === true))
+
+  function getbankCard(list: BankCardRecord[]) {
+    bankCard.value = list
+  }
+
+  function createbankCard(record: BankCardRecord) {
+    bankCard.value.unshift({ ...record, text: NOT_DEFAULT_CARD_TEXT })
+  }
+
+  function deletebankCard(index: number) {
+    bankCard.value.splice(index, 1)
+  }
+
+  function setbankCardKey() {
+    for (const record of bankCard.value) {
+      record.banknum = String(record.banknum ?? '').slice(-4)
+      record.default = isDefaultCard(record.is_default)
+      record.text = record.default ? DEFAULT_CARD_TEXT : NOT_DEFAULT_CARD_TEXT
+      const looks = bankLooks(record.bank_name)
+      record.bank_banner = looks.banner
+      record.checkedIconColor = looks.color
+    }
+  }
+
+  return { bankCard, getDefaultbankCard, getbankCard, createbankCard, deletebankCard, setbankCardKey }
+})
