@@ -169,7 +169,9 @@ try {
 for (const r of real) problems.push(...r.errors.map((e) => `page error: ${e}`))
 
 const row = (label, values, show, budget) =>
-  console.log(`  ${label.padEnd(34)} ${show(median(values)).padStart(10)}   runs: ${values.map(show).join(', ')}${budget ? `   (budget ${budget})` : ''}`)
+  console.log(
+    `  ${label.padEnd(34)} ${show(median(values)).padStart(10)}   runs: ${values.map(show).join(', ')}${budget ? `   (budget ${budget})` : ''}`,
+  )
 console.log(`\nReturning user, real data from the local mall server (4x CPU, 150 ms / 1.6 Mbps, ${runs} runs)\n`)
 const homeOf = (k) => real.map((r) => r.home[k])
 row('home JS + CSS gzip', homeOf('gzip'), (n) => `${kib(n)} KiB`, `${BUDGET.homeKiB} KiB`)
@@ -178,10 +180,28 @@ row('home largest contentful paint', homeOf('lcp'), ms, ms(BUDGET.lcpMs))
 row('home cumulative layout shift', homeOf('cls'), (n) => n.toFixed(3), String(BUDGET.cls))
 row('home long tasks', homeOf('longTasks'), String)
 row('home longest task', homeOf('longest'), ms)
-row('tap → group-buy list layout', real.map((r) => r.list.frame), ms, ms(BUDGET.tapMs))
-row('tap → group-buy list first row', real.map((r) => r.list.content), ms)
-row('tap → group-buy detail layout', real.map((r) => r.detail.frame), ms, ms(BUDGET.tapMs))
-row('tap → group-buy detail name', real.map((r) => r.detail.content), ms)
+row(
+  'tap → group-buy list layout',
+  real.map((r) => r.list.frame),
+  ms,
+  ms(BUDGET.tapMs),
+)
+row(
+  'tap → group-buy list first row',
+  real.map((r) => r.list.content),
+  ms,
+)
+row(
+  'tap → group-buy detail layout',
+  real.map((r) => r.detail.frame),
+  ms,
+  ms(BUDGET.tapMs),
+)
+row(
+  'tap → group-buy detail name',
+  real.map((r) => r.detail.content),
+  ms,
+)
 
 const pageCount = lists[0].length
 console.log(`\nGroup-buy list, ${pageCount} appended pages of 20 rows (4x CPU, ${runs} runs; median per page)\n`)

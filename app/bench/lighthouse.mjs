@@ -42,7 +42,12 @@ async function once(origin) {
     await page.evaluate(() => localStorage.setItem('zb:launchFlag', 'true'))
     const cdp = await page.createCDPSession()
     await cdp.send('Network.clearBrowserCache')
-    const result = await lighthouse(origin + '/', { port: chrome.port, onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error' }, undefined, page)
+    const result = await lighthouse(
+      origin + '/',
+      { port: chrome.port, onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error' },
+      undefined,
+      page,
+    )
     await browser.disconnect()
     const { categories, audits } = result.lhr
     const metric = (id) => audits[id]?.numericValue ?? NaN
@@ -72,7 +77,9 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const pick = (k) => median(results.map((r) => r[k]))
 console.log(`\nLighthouse mobile, home page with real data (${runs} runs, ${results[0].finalUrl})\n`)
 console.log(`  performance score   ${pick('score')}   runs: ${results.map((r) => r.score).join(', ')}`)
-console.log(`  FCP ${pick('fcp').toFixed(0)} ms, LCP ${pick('lcp').toFixed(0)} ms, TBT ${pick('tbt').toFixed(0)} ms, CLS ${pick('cls').toFixed(3)}, speed index ${pick('si').toFixed(0)} ms`)
+console.log(
+  `  FCP ${pick('fcp').toFixed(0)} ms, LCP ${pick('lcp').toFixed(0)} ms, TBT ${pick('tbt').toFixed(0)} ms, CLS ${pick('cls').toFixed(3)}, speed index ${pick('si').toFixed(0)} ms`,
+)
 const low = pick('score') < min
 console.log(low ? `\n  BELOW ${min}` : `\n  at least ${min}`)
 process.exit(low ? 1 : 0)

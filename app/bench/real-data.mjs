@@ -21,7 +21,13 @@ const OBSERVERS = `
 `
 
 function phoneContext(browser) {
-  return browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  return browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
 }
 
 async function throttle(page, network) {
@@ -150,10 +156,9 @@ export async function longList(browser, origin, pages = 10) {
     (url) => url.pathname.endsWith('/web/index.php') && url.searchParams.get('r')?.startsWith('plugin/pintuan/api/v2/goods/index'),
     async (route) => {
       const url = new URL(route.request().url())
-      const r = url.searchParams.get('r') ?? ''
-      const page = Number(/[&?]page=(\d+)/.exec(r)?.[1] ?? url.searchParams.get('page') ?? 1)
+      const page = Number(url.searchParams.get('page') ?? 1)
       const firstPage = new URL(url)
-      firstPage.searchParams.set('r', r.replace(/page=\d+/, 'page=1'))
+      firstPage.searchParams.set('page', '1')
       const answer = await (await route.fetch({ url: firstPage.toString() })).json()
       const rows = answer.data.list
       const list = Array.from({ length: PAGE_SIZE }, (_, i) => ({ ...rows[i % rows.length], id: page * 1000 + i }))
@@ -172,8 +177,13 @@ export async function longList(browser, origin, pages = 10) {
   for (let i = 0; i < pages; i++) {
     const before = await rows.count()
     const mark = await page.evaluate(() => performance.now())
-    await page.evaluate((route) => {
+    // As a finger would: out of the reach-bottom zone first (which re-arms it), then to the end.
+    await page.evaluate(async (route) => {
       const body = document.querySelector(`section[data-route="${route}"] .zb-page__body`)
+      const frame = () => new Promise((ok) => requestAnimationFrame(ok))
+      body.scrollTop = body.scrollHeight - body.clientHeight - 400
+      await frame()
+      await frame()
       body.scrollTop = body.scrollHeight
     }, LIST)
     await page.waitForFunction(

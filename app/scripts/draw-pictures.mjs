@@ -155,7 +155,8 @@ function parseColor(hex) {
 
 // ---------- PNG / JPEG (sharp) ----------
 
-const rawInput = ({ width, height, rgba }) => sharp(Buffer.from(rgba.buffer, rgba.byteOffset, rgba.length), { raw: { width, height, channels: 4 } })
+const rawInput = ({ width, height, rgba }) =>
+  sharp(Buffer.from(rgba.buffer, rgba.byteOffset, rgba.length), { raw: { width, height, channels: 4 } })
 
 /**
  * A palette PNG (libimagequant): flat art and gradients keep their look at a fraction of the
@@ -163,7 +164,15 @@ const rawInput = ({ width, height, rgba }) => sharp(Buffer.from(rgba.buffer, rgb
  */
 export function encodePng(img, colors = 0) {
   return rawInput(img)
-    .png({ palette: true, colours: colors > 0 ? colors : 256, quality: 100, effort: 10, dither: 1, compressionLevel: 9, adaptiveFiltering: true })
+    .png({
+      palette: true,
+      colours: colors > 0 ? colors : 256,
+      quality: 100,
+      effort: 10,
+      dither: 1,
+      compressionLevel: 9,
+      adaptiveFiltering: true,
+    })
     .toBuffer()
 }
 
