@@ -32,7 +32,7 @@ function contentSecurityPolicy(mallOrigin: string, dev: boolean): Plugin {
  * per level of imports. The built index.html names them, with every chunk and stylesheet they
  * import, so the browser fetches them all alongside the entry script.
  */
-export function preloadStartPages(pages: string[]): Plugin {
+export function preloadStartPages(pages: string[], pictures: string[] = []): Plugin {
   let base = '/'
   return {
     name: 'zb-preload-start-pages',
@@ -70,6 +70,8 @@ export function preloadStartPages(pages: string[]): Plugin {
           ...[...styles]
             .filter((f) => !named(f))
             .map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f } })),
+          // The home's largest picture is known before any of its code runs.
+          ...pictures.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href } })),
         ].map((t) => ({ ...t, injectTo: 'head' as const }))
         return { html, tags }
       },
@@ -102,7 +104,7 @@ export default defineConfig(({ command, mode }) => {
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
       contentSecurityPolicy(mallOrigin, command === 'serve'),
       // The guide opens only on a first start, which the page cannot know: it is left to load then.
-      preloadStartPages(['/src/pages/init/init.vue', '/src/pages/index/index.vue']),
+      preloadStartPages(['/src/pages/init/init.vue', '/src/pages/index/index.vue'], ['/static/index/poster.png']),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: {

@@ -51,6 +51,12 @@ async function once(origin) {
     await browser.disconnect()
     const { categories, audits } = result.lhr
     const metric = (id) => audits[id]?.numericValue ?? NaN
+    if (args.includes('--details')) {
+      const lcpItem = audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+      console.log(`  LCP element: ${lcpItem?.snippet ?? '?'}`)
+      for (const t of audits['long-tasks']?.details?.items ?? [])
+        console.log(`  long task ${Math.round(t.duration)} ms at ${Math.round(t.startTime)} ms: ${t.url}`)
+    }
     return {
       score: Math.round((categories.performance.score ?? 0) * 100),
       fcp: metric('first-contentful-paint'),

@@ -119,8 +119,10 @@ export async function returningHome(browser, origin) {
   await throttle(page, true)
   await page.goto(origin + '/', { waitUntil: 'load' })
   await homeDrawn(page)
-  // What the home drew on its own, before any tap; the idle prefetch gets its moment too.
-  await page.waitForTimeout(1500)
+  // The home's own files: what the idle prefetch fetches afterwards is not part of it.
+  const homeFiles = Promise.all([...loaded])
+  // What the home drew on its own, before any tap; the idle prefetch gets its moment too (a reader looks at it a few seconds).
+  await page.waitForTimeout(5000)
   const home = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     lcp: window.__zb.lcp,
@@ -128,7 +130,7 @@ export async function returningHome(browser, origin) {
     longTasks: window.__zb.long.length,
     longest: Math.max(0, ...window.__zb.long.map((t) => t.duration)),
   }))
-  const files = await Promise.all(loaded)
+  const files = await homeFiles
   home.gzip = files.reduce((n, f) => n + f.gzip, 0)
 
   const list = await timeTap(page, '.home__ad', `section[data-route="${LIST}"] .grouping`, `section[data-route="${LIST}"] .goods-row`)

@@ -10,16 +10,23 @@ export const ONE_TAP_AWAY = [
 ] as const
 
 export interface PrefetchTimers {
-  /** Runs `fn` once the first screen's own files are in (the window's load event). */
+  /**
+   * Runs `fn` once the first screen's own files are in (the window's load event) and the screen
+   * has stayed quiet a moment: the styles a page brings restyle the whole document, which must
+   * not hold up the first taps.
+   */
   afterLoad(fn: () => void): void
   /** Runs `fn` when the main thread has nothing else to do. */
   idle(fn: () => void): void
 }
 
+const QUIET_MS = 3000
+
 const browserTimers: PrefetchTimers = {
   afterLoad(fn) {
-    if (document.readyState === 'complete') fn()
-    else window.addEventListener('load', () => fn(), { once: true })
+    const later = () => window.setTimeout(fn, QUIET_MS)
+    if (document.readyState === 'complete') later()
+    else window.addEventListener('load', later, { once: true })
   },
   idle(fn) {
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout: 3000 })
