@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_MINI_PROGRAM_TYPE?: string
   readonly VITE_SHARE_FALLBACK_URL?: string
   readonly VITE_UPGRADE_APP_ID?: string
+  readonly VITE_BANNER_ASPECT?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
+import type { OutputChunk } from 'rollup'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -27,6 +28,58 @@ function contentSecurityPolicy(mallOrigin: string, dev: boolean): Plugin {
 }
 
 /**
+ * The pages a start draws are imported by the app only once its entry script runs, one round trip
+ * per level of imports. The built index.html names them, with every chunk and stylesheet they
+ * import, so the browser fetches them all alongside the entry script.
+ */
+export function preloadStartPages(pages: string[], pictures: string[] = []): Plugin {
+  let base = '/'
+  return {
+    name: 'zb-preload-start-pages',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is OutputChunk => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (chunk: OutputChunk) => {
+          if (scripts.has(chunk.fileName)) return
+          scripts.add(chunk.fileName)
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+          for (const file of chunk.imports) {
+            const dep = byFile.get(file)
+            if (dep) visit(dep)
+          }
+        }
+        for (const page of pages) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(page))
+          if (!chunk) throw new Error(`no chunk for the start page ${page}`)
+          visit(chunk)
+        }
+        const named = (file: string) => html.includes(`${base}${file}"`)
+        const tags: HtmlTagDescriptor[] = [
+          ...[...scripts]
+            .filter((f) => !named(f))
+            .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f } })),
+          // Fetched now, applied when the page's import adds its stylesheet: nothing blocks the first paint.
+          ...[...styles]
+            .filter((f) => !named(f))
+            .map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f } })),
+          // The home's largest picture is known before any of its code runs.
+          ...pictures.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href } })),
+        ].map((t) => ({ ...t, injectTo: 'head' as const }))
+        return { html, tags }
+      },
+    },
+  }
+}
+
+/**
  * Vant's icon font names a CDN copy after its embedded one. The app loads nothing from other
  * origins (and its policy would refuse it), so only the embedded source is kept.
  */
@@ -50,6 +103,8 @@ export default defineConfig(({ command, mode }) => {
       // Vant components are resolved per use, so a page pulls in only the widgets (and CSS) it renders.
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
       contentSecurityPolicy(mallOrigin, command === 'serve'),
+      // The guide opens only on a first start, which the page cannot know: it is left to load then.
+      preloadStartPages(['/src/pages/init/init.vue', '/src/pages/index/index.vue'], ['/static/index/poster.png']),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: {

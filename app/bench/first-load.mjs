@@ -1,12 +1,17 @@
 #!/usr/bin/env node
-// First load of the home page: builds the app, serves app/dist, opens it in Chromium at 375x667
-// with the CPU slowed down four times and scripted mall answers, and prints the gzip size of the
-// JS and CSS the browser loaded, and the first contentful paint.
+// Speed of the app in Chromium at 375x667 with the CPU slowed down four times:
+// - the home page's first load with scripted mall answers: gzip size of the JS and CSS the browser
+//   loaded, and the first contentful paint;
+// - the home page of a returning user with the local mall server's real data on a mobile network
+//   (150 ms, 1.6 Mbps): JS + CSS gzip, FCP, LCP, CLS, long tasks; then the time from a tap to
+//   the first drawn layout and the first data of the group-buy list and of the group-buy detail;
+// - the group-buy list grown by ten pages of 20 rows: long tasks per appended page.
+// Each figure is the median of the runs.
 //
 //   npm run bench                 (from the repository root)
 //   node app/bench/first-load.mjs --no-build --runs 5
 //
-// Exits with 1 when the JS + CSS of the first load is over the budget.
+// Exits with 1 when a budget is missed or a page threw.
 
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, statSync } from 'node:fs'
@@ -15,12 +20,14 @@ import { delimiter, dirname, extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { startMallServer } from './mall-server.mjs'
+import { longList, returningHome } from './real-data.mjs'
 
-const BUDGET_KIB = 75
+const BUDGET = { homeKiB: 60, cls: 0.05, lcpMs: 2500, tapMs: 300, longTaskMs: 50 }
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(appDir, 'dist')
 const args = process.argv.slice(2)
-const runs = Number(args[args.indexOf('--runs') + 1]) || 3
+const runs = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5)
 
 function chromePath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
@@ -122,26 +129,101 @@ async function loadOnce() {
   return { fcp, files, errors }
 }
 
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+const kib = (n) => (n / 1024).toFixed(1)
+const ms = (n) => `${n.toFixed(0)} ms`
+const problems = []
+
 const results = []
 for (let i = 0; i < runs; i++) results.push(await loadOnce())
-await browser.close()
 server.close()
 
-const { files, errors } = results[0]
-const kib = (n) => (n / 1024).toFixed(1)
-console.log(`\nHome page first load (375x667, 4x CPU throttling, ${runs} runs)\n`)
+const { files } = results[0]
+console.log(`\nHome page first load, scripted answers (375x667, 4x CPU throttling, ${runs} runs)\n`)
 console.log('  gzip KiB   raw KiB   file')
 for (const f of files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kib(f.gzip).padStart(8)}  ${kib(f.raw).padStart(8)}   ${f.path}`)
 const sum = (ext) => files.filter((f) => f.path.endsWith(ext)).reduce((n, f) => n + f.gzip, 0)
 const js = sum('.js')
 const css = sum('.css')
 const fonts = files.filter((f) => !f.path.endsWith('.js') && !f.path.endsWith('.css'))
-const fcps = results.map((r) => r.fcp).sort((a, b) => a - b)
-const median = fcps[Math.floor(fcps.length / 2)]
 console.log(`\n  JS  ${kib(js)} KiB gzip, CSS ${kib(css)} KiB gzip, fonts ${fonts.length}`)
-console.log(`  JS + CSS: ${kib(js + css)} KiB gzip (budget ${BUDGET_KIB} KiB)`)
-console.log(`  First contentful paint: ${median.toFixed(0)} ms median (runs: ${fcps.map((t) => t.toFixed(0)).join(', ')} ms)`)
-if (errors.length) console.log(`  Page errors: ${errors.join('; ')}`)
-const over = (js + css) / 1024 > BUDGET_KIB
-console.log(over ? '\n  OVER BUDGET' : '\n  within budget')
-process.exit(over || errors.length ? 1 : 0)
+console.log(`  JS + CSS: ${kib(js + css)} KiB gzip (budget ${BUDGET.homeKiB} KiB)`)
+const fcps = results.map((r) => r.fcp)
+console.log(`  First contentful paint: ${ms(median(fcps))} median (runs: ${fcps.map((t) => t.toFixed(0)).join(', ')} ms)`)
+if ((js + css) / 1024 > BUDGET.homeKiB) problems.push(`home JS + CSS ${kib(js + css)} KiB over ${BUDGET.homeKiB} KiB`)
+for (const r of results) problems.push(...r.errors.map((e) => `page error: ${e}`))
+
+const mall = await startMallServer()
+const real = []
+const lists = []
+try {
+  for (let i = 0; i < runs; i++) real.push(await returningHome(browser, mall.origin))
+  for (let i = 0; i < runs; i++) lists.push(await longList(browser, mall.origin))
+} finally {
+  await browser.close()
+  await mall.stop()
+}
+for (const r of real) problems.push(...r.errors.map((e) => `page error: ${e}`))
+
+const row = (label, values, show, budget) =>
+  console.log(
+    `  ${label.padEnd(34)} ${show(median(values)).padStart(10)}   runs: ${values.map(show).join(', ')}${budget ? `   (budget ${budget})` : ''}`,
+  )
+console.log(`\nReturning user, real data from the local mall server (4x CPU, 150 ms / 1.6 Mbps, ${runs} runs)\n`)
+const homeOf = (k) => real.map((r) => r.home[k])
+row('home JS + CSS gzip', homeOf('gzip'), (n) => `${kib(n)} KiB`, `${BUDGET.homeKiB} KiB`)
+row('home first contentful paint', homeOf('fcp'), ms)
+row('home largest contentful paint', homeOf('lcp'), ms, ms(BUDGET.lcpMs))
+row('home cumulative layout shift', homeOf('cls'), (n) => n.toFixed(3), String(BUDGET.cls))
+row('home long tasks', homeOf('longTasks'), String)
+row('home longest task', homeOf('longest'), ms)
+row(
+  'tap → group-buy list layout',
+  real.map((r) => r.list.frame),
+  ms,
+  ms(BUDGET.tapMs),
+)
+row(
+  'tap → group-buy list first row',
+  real.map((r) => r.list.content),
+  ms,
+)
+row(
+  'tap → group-buy detail layout',
+  real.map((r) => r.detail.frame),
+  ms,
+  ms(BUDGET.tapMs),
+)
+row(
+  'tap → group-buy detail name',
+  real.map((r) => r.detail.content),
+  ms,
+)
+
+const pageCount = lists[0].length
+console.log(`\nGroup-buy list, ${pageCount} appended pages of 20 rows (4x CPU, ${runs} runs; median per page)\n`)
+console.log('  page   long tasks   longest')
+const perPage = Array.from({ length: pageCount }, (_, p) => ({
+  count: median(lists.map((l) => l[p].count)),
+  longest: median(lists.map((l) => l[p].longest)),
+}))
+perPage.forEach((p, i) => console.log(`  ${String(i + 2).padStart(4)}   ${String(p.count).padStart(10)}   ${ms(p.longest).padStart(7)}`))
+const totals = lists.map((l) => l.reduce((n, p) => n + p.count, 0))
+const worst = lists.map((l) => Math.max(...l.map((p) => p.longest)))
+row('long tasks over all pages', totals, String)
+row('longest task of any page', worst, ms, ms(BUDGET.longTaskMs))
+
+const check = (ok, text) => ok || problems.push(text)
+check(median(homeOf('gzip')) / 1024 <= BUDGET.homeKiB, `returning home JS + CSS over ${BUDGET.homeKiB} KiB`)
+check(median(homeOf('cls')) <= BUDGET.cls, `home CLS over ${BUDGET.cls}`)
+check(median(homeOf('lcp')) <= BUDGET.lcpMs, `home LCP over ${BUDGET.lcpMs} ms`)
+check(median(real.map((r) => r.list.frame)) <= BUDGET.tapMs, `tap to the group-buy list over ${BUDGET.tapMs} ms`)
+check(median(real.map((r) => r.detail.frame)) <= BUDGET.tapMs, `tap to the group-buy detail over ${BUDGET.tapMs} ms`)
+check(median(worst) <= BUDGET.longTaskMs, `a long task over ${BUDGET.longTaskMs} ms while appending a page`)
+
+if (args.includes('--json')) console.log(JSON.stringify({ js, css, fcps, real, lists }))
+console.log(problems.length ? `\n  OVER BUDGET / FAILED:\n    ${problems.join('\n    ')}` : '\n  within budget')
+process.exit(problems.length ? 1 : 0)

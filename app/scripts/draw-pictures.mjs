@@ -17,12 +17,8 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync, crc32 as zlibCrc32 } from 'node:zlib'
 import { Resvg } from '@resvg/resvg-js'
-import jpeg from 'jpeg-js'
-import gifenc from 'gifenc'
-
-const { GIFEncoder, quantize, applyPalette } = gifenc
+import sharp from 'sharp'
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const srcDir = join(appDir, 'assets-src')
@@ -35,20 +31,66 @@ const FONT_WAIT_MS = 10 * 60 * 1000
 /**
  * Per-source overrides, keyed by the path under assets-src/ (forward slashes).
  * - `target`: output path under static/ (its extension picks the format)
+ * - `width`: output width in px (the height follows); a picture is at most as many px wide as
+ *   the 750-unit design width it is shown at, i.e. twice its CSS size on a 375 px screen at 2x
  * - `quality`: JPEG quality (default 80)
  * - `background`: colour under transparent pixels for JPEG (default white)
  * - `colors`: store a PNG as an indexed palette of this many colours (flat art, smaller files)
  * - `matte`: colour that half-transparent GIF edges are blended onto (the dimmed popup layer)
  */
 const MANIFEST = {
-  'guide/guide1.jpg.svg': { quality: 80, background: '#FFFFFF' },
-  'guide/guide2.jpg.svg': { quality: 80, background: '#000000' },
-  'guide/guide3.jpg.svg': { quality: 80, background: '#FFFFFF' },
+  'common/avatar.png.svg': { width: 128 },
+  'common/empty.png.svg': { width: 300 },
+  'guide/guide1.jpg.svg': { quality: 75, background: '#FFFFFF' },
+  'guide/guide2.jpg.svg': { quality: 75, background: '#000000' },
+  'guide/guide3.jpg.svg': { quality: 75, background: '#FFFFFF' },
   'index/bonus.gif.svg': { matte: '#4d4d4d' },
   'index/gift.gif.svg': { matte: '#4d4d4d' },
+  'index/horn.png.svg': { width: 36 },
+  'index/icon1.png.svg': { width: 96 },
+  'index/icon2.png.svg': { width: 96 },
+  'index/icon3.png.svg': { width: 96 },
+  'login.png.svg': { width: 360 },
+  'mine/already-spelled.png.svg': { width: 56 },
+  'mine/avatar.png.svg': { width: 128 },
+  'mine/bind_phone.png.svg': { width: 56 },
+  'mine/grouping-failure.png.svg': { width: 56 },
+  'mine/grouping-in.png.svg': { width: 56 },
+  'mine/icon-address.png.svg': { width: 56 },
+  'mine/icon-integral.png.svg': { width: 56 },
+  'mine/icon-password.png.svg': { width: 56 },
+  'mine/icon-pintuan.png.svg': { width: 56 },
+  'mine/icon-recharge.png.svg': { width: 56 },
+  'mine/icon-share-center.png.svg': { width: 56 },
+  'mine/icon-summary.png.svg': { width: 56 },
+  'mine/payment-pending-grouping.png.svg': { width: 56 },
+  'mine/payment-pending-order.png.svg': { width: 56 },
+  'mine/pending-comments.png.svg': { width: 56 },
+  'mine/pending-receipt.png.svg': { width: 56 },
+  'mine/pending-shipment.png.svg': { width: 56 },
+  'mine/real-name.png.svg': { width: 56 },
+  'mine/setting.png.svg': { width: 48 },
+  'mine/unspelled.png.svg': { width: 56 },
+  'my-grouping-detail/problem.png.svg': { width: 80 },
+  'my-grouping-detail/stamp-failure.png.svg': { width: 150 },
+  'my-grouping-detail/stamp-success.png.svg': { width: 150 },
+  'share-center/img-share-cash.png.svg': { width: 84 },
+  'share-center/img-share-order.png.svg': { width: 84 },
+  'share-center/img-share-price.png.svg': { width: 84 },
+  'share-center/img-share-qrcode.png.svg': { width: 84 },
+  'share-center/img-share-team.png.svg': { width: 84 },
+  'shopping-grouping-detail/process.png.svg': { width: 750 },
+  'tabbar/classificationSelected.png.svg': { width: 40 },
+  'tabbar/classifications.png.svg': { width: 40 },
+  'tabbar/customerServices.png.svg': { width: 40 },
+  'tabbar/customerServicesSelected.png.svg': { width: 40 },
+  'tabbar/index.png.svg': { width: 40 },
+  'tabbar/indexSelected.png.svg': { width: 40 },
+  'tabbar/mine.png.svg': { width: 40 },
+  'tabbar/mineSelected.png.svg': { width: 40 },
 }
 
-const DEFAULTS = { quality: 80, background: '#FFFFFF', matte: '#4d4d4d', colors: 0 }
+const DEFAULTS = { quality: 80, background: '#FFFFFF', matte: '#4d4d4d', colors: 0, width: 0 }
 const IMAGE_EXT = /\.(png|jpe?g|gif)$/i
 
 function listSvgs(dir) {
@@ -84,9 +126,10 @@ async function waitForFonts() {
   }
 }
 
-export function render(svg) {
+/** The SVG's pixels in straight alpha, `width` px wide when given (the height follows). */
+export function render(svg, width = 0) {
   const resvg = new Resvg(svg, {
-    fitTo: { mode: 'original' },
+    fitTo: width > 0 ? { mode: 'width', value: width } : { mode: 'original' },
     font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' },
     shapeRendering: 2,
     textRendering: 1,
@@ -110,119 +153,36 @@ function parseColor(hex) {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
 }
 
-function flatten(rgba, color) {
-  const [br, bg, bb] = parseColor(color)
-  const out = new Uint8Array(rgba.length)
-  for (let i = 0; i < rgba.length; i += 4) {
-    const a = rgba[i + 3] / 255
-    out[i] = Math.round(rgba[i] * a + br * (1 - a))
-    out[i + 1] = Math.round(rgba[i + 1] * a + bg * (1 - a))
-    out[i + 2] = Math.round(rgba[i + 2] * a + bb * (1 - a))
-    out[i + 3] = 255
-  }
-  return out
+// ---------- PNG / JPEG (sharp) ----------
+
+const rawInput = ({ width, height, rgba }) =>
+  sharp(Buffer.from(rgba.buffer, rgba.byteOffset, rgba.length), { raw: { width, height, channels: 4 } })
+
+/**
+ * A palette PNG (libimagequant): flat art and gradients keep their look at a fraction of the
+ * size of full colour. `colors` caps the palette (256 when 0).
+ */
+export function encodePng(img, colors = 0) {
+  return rawInput(img)
+    .png({
+      palette: true,
+      colours: colors > 0 ? colors : 256,
+      quality: 100,
+      effort: 10,
+      dither: 1,
+      compressionLevel: 9,
+      adaptiveFiltering: true,
+    })
+    .toBuffer()
 }
 
-// ---------- PNG ----------
-
-function crc32(buf) {
-  if (zlibCrc32) return zlibCrc32(buf) >>> 0
-  let c = -1
-  for (let i = 0; i < buf.length; i++) {
-    c ^= buf[i]
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1))
-  }
-  return (c ^ -1) >>> 0
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
-function paeth(a, b, c) {
-  const p = a + b - c
-  const pa = Math.abs(p - a)
-  const pb = Math.abs(p - b)
-  const pc = Math.abs(p - c)
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
-}
-
-// Per row, the filter with the smallest sum of signed residuals (the usual libpng heuristic).
-function filterRows(raw, width, height, bpp) {
-  const stride = width * bpp
-  const out = Buffer.alloc((stride + 1) * height)
-  const cand = Array.from({ length: 5 }, () => Buffer.alloc(stride))
-  for (let y = 0; y < height; y++) {
-    const row = raw.subarray(y * stride, (y + 1) * stride)
-    const prev = y > 0 ? raw.subarray((y - 1) * stride, y * stride) : null
-    for (let x = 0; x < stride; x++) {
-      const a = x >= bpp ? row[x - bpp] : 0
-      const b = prev ? prev[x] : 0
-      const c = prev && x >= bpp ? prev[x - bpp] : 0
-      const v = row[x]
-      cand[0][x] = v
-      cand[1][x] = (v - a) & 255
-      cand[2][x] = (v - b) & 255
-      cand[3][x] = (v - ((a + b) >> 1)) & 255
-      cand[4][x] = (v - paeth(a, b, c)) & 255
-    }
-    let best = 0
-    let bestSum = Infinity
-    for (let f = 0; f < 5; f++) {
-      let sum = 0
-      const buf = cand[f]
-      for (let x = 0; x < stride; x++) sum += buf[x] < 128 ? buf[x] : 256 - buf[x]
-      if (sum < bestSum) {
-        bestSum = sum
-        best = f
-      }
-    }
-    out[y * (stride + 1)] = best
-    cand[best].copy(out, y * (stride + 1) + 1)
-  }
-  return out
-}
-
-export function encodePng({ width, height, rgba }, colors) {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[10] = 0
-  ihdr[11] = 0
-  ihdr[12] = 0
-  const chunks = []
-  let idat
-  if (colors > 0) {
-    const palette = quantize(rgba, colors, { format: 'rgba4444', clearAlpha: true, clearAlphaThreshold: 0 })
-    const index = applyPalette(rgba, palette, 'rgba4444')
-    ihdr[9] = 3
-    chunks.push(chunk('PLTE', Buffer.from(palette.flatMap((p) => [p[0], p[1], p[2]]))))
-    if (palette.some((p) => p[3] !== 255)) chunks.push(chunk('tRNS', Buffer.from(palette.map((p) => p[3]))))
-    idat = filterRows(Buffer.from(index), width, height, 1)
-  } else {
-    ihdr[9] = 6
-    idat = filterRows(Buffer.from(rgba), width, height, 4)
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    ...chunks,
-    chunk('IDAT', deflateSync(idat, { level: 9, memLevel: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-// ---------- JPEG ----------
-
-function encodeJpeg(img, opts) {
-  const data = flatten(img.rgba, opts.background)
-  return jpeg.encode({ data, width: img.width, height: img.height }, opts.quality).data
+/** A progressive JPEG (mozjpeg), transparent areas flattened onto `background`. */
+export function encodeJpeg(img, opts) {
+  const [r, g, b] = parseColor(opts.background)
+  return rawInput(img)
+    .flatten({ background: { r, g, b } })
+    .jpeg({ quality: opts.quality, progressive: true, mozjpeg: true, chromaSubsampling: '4:2:0' })
+    .toBuffer()
 }
 
 // ---------- GIF ----------
@@ -279,61 +239,37 @@ function toGifPixels(rgba, matte) {
   return out
 }
 
+/**
+ * An animated GIF (cgif through sharp): frames share what did not change, and colours within a
+ * small error of the previous frame's are kept rather than stored again.
+ */
 function encodeGif(svg, opts) {
   const n = frameCount(svg)
   const delays = frameDelays(svg, n)
   const frames = []
   for (let i = 0; i < n; i++) {
-    const img = render(n > 1 ? svgFrame(svg, i) : svg)
+    const img = render(n > 1 ? svgFrame(svg, i) : svg, opts.width)
     frames.push({ ...img, rgba: toGifPixels(img.rgba, opts.matte) })
   }
   const { width, height } = frames[0]
-  // Transparent pixels would only pull black into the palette.
-  const opaquePixels = []
-  for (const f of frames)
-    for (let j = 0; j < f.rgba.length; j += 4) if (f.rgba[j + 3]) opaquePixels.push(f.rgba[j], f.rgba[j + 1], f.rgba[j + 2], 255)
-  const all = new Uint8Array(opaquePixels)
-  // One palette for every frame; index 0 is kept for transparency.
-  const palette = [[0, 0, 0], ...quantize(all, 255, { format: 'rgb565' })]
-  const opaque = palette.slice(1)
-  const sameMask = frames.every((f) => f.rgba.every((v, j) => (j & 3) !== 3 || v === frames[0].rgba[j]))
-  const gif = GIFEncoder()
-  let shown = null
-  frames.forEach((f, i) => {
-    const idx = applyPalette(f.rgba, opaque, 'rgb565')
-    for (let p = 0; p < idx.length; p++) idx[p] = f.rgba[p * 4 + 3] === 0 ? 0 : idx[p] + 1
-    let write = idx
-    if (shown && sameMask) {
-      // Unchanged pixels become transparent so the previous frame shows through.
-      write = idx.map((v, p) => (v === shown[p] ? 0 : v))
-    }
-    gif.writeFrame(write, width, height, {
-      palette: i === 0 ? palette : undefined,
-      transparent: true,
-      transparentIndex: 0,
-      delay: delays[i],
-      dispose: n > 1 && !sameMask ? 2 : 1,
-      repeat: 0,
-    })
-    if (process.env.DEBUG_PICTURES) console.log(`  frame ${i}: same mask ${sameMask}, ${gif.bytesView().length} bytes so far`)
-    shown = idx
-  })
-  gif.finish()
-  return Buffer.from(gif.bytes())
+  const stacked = Buffer.concat(frames.map((f) => Buffer.from(f.rgba.buffer, f.rgba.byteOffset, f.rgba.length)))
+  return sharp(stacked, { raw: { width, height: height * n, channels: 4, pageHeight: height } })
+    .gif({ loop: 0, delay: delays, effort: 10, dither: 0, interFrameMaxError: 8, interPaletteMaxError: 8 })
+    .toBuffer()
 }
 
 // ---------- main ----------
 
-function build(file) {
+async function build(file) {
   const rel = relative(srcDir, file).split(sep).join('/')
   const target = targetOf(rel)
   const opts = { ...DEFAULTS, ...MANIFEST[rel] }
   const svg = readFileSync(file, 'utf8')
   const ext = target.split('.').pop().toLowerCase()
   let bytes
-  if (ext === 'gif') bytes = encodeGif(svg, opts)
-  else if (ext === 'jpg' || ext === 'jpeg') bytes = encodeJpeg(render(svg), opts)
-  else bytes = encodePng(render(svg), opts.colors)
+  if (ext === 'gif') bytes = await encodeGif(svg, opts)
+  else if (ext === 'jpg' || ext === 'jpeg') bytes = await encodeJpeg(render(svg, opts.width), opts)
+  else bytes = await encodePng(render(svg, opts.width), opts.colors)
   const out = join(outDir, target)
   mkdirSync(dirname(out), { recursive: true })
   writeFileSync(out, bytes)
@@ -349,7 +285,7 @@ async function main() {
   }
   await waitForFonts()
   for (const file of files) {
-    const { target, size } = build(file)
+    const { target, size } = await build(file)
     console.log(`static/${target}  ${(size / 1024).toFixed(1)} KB`)
   }
 }

@@ -4,6 +4,7 @@ import { createShell, type Shell } from './shell'
 import { appSettings } from './shell/config'
 import type { Platform } from './shell/platform/platform'
 import { createWebPlatform } from './shell/platform/web'
+import { prefetchAfterFirstScreen } from './shell/prefetch'
 import { createStore } from './store'
 import './styles/base.css'
 
@@ -41,6 +42,7 @@ async function start() {
   const app = createApp(App)
   const shell = createShell(platform, stored, createStore(), app)
   if (isNative()) hideLaunchScreenWhenDrawn(shell)
+  prefetchAfterFirstScreen(shell.navigator, appSettings.entryRoute)
   app.mount('#app')
 }
 

@@ -1,9 +1,12 @@
 /**
  * Draws the mall's demo pictures as SVG and renders them to PNG under src/assets/. Run with
  * `npm run assets -w server`; the PNGs are committed, so a fresh clone does not need the fonts.
+ * Each is rendered at the largest size a page shows it at on a 2x phone and stored as a palette
+ * PNG, as a mall's image service would send it.
  */
 import { Resvg } from '@resvg/resvg-js'
 import { mkdirSync, writeFileSync } from 'node:fs'
+import sharp from 'sharp'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { SURNAMES } from '../src/db/seed-data'
@@ -11,16 +14,23 @@ import { SURNAMES } from '../src/db/seed-data'
 const out = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets')
 const FONT = "'Noto Sans CJK SC','Noto Serif CJK SC','WenQuanYi Zen Hei',sans-serif"
 
+const pending: Promise<void>[] = []
+
 function save(rel: string, svg: string, width: number) {
   const file = join(out, rel)
   mkdirSync(dirname(file), { recursive: true })
-  const png = new Resvg(svg, {
+  const full = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
   })
     .render()
     .asPng()
-  writeFileSync(file, png)
+  pending.push(
+    sharp(full)
+      .png({ palette: true, quality: 100, effort: 10, dither: 1, compressionLevel: 9 })
+      .toBuffer()
+      .then((png) => writeFileSync(file, png)),
+  )
 }
 
 export const KINDS = [
@@ -140,6 +150,9 @@ BANNERS.forEach(([a, b, t1, t2], i) => {
   )
 })
 
+// The largest avatar on any page is the personal centre's, 128 design units (64 CSS px).
+const AVATAR_PX = 128
+
 const AVATAR_COLOURS = [
   '#ef5350',
   '#ab47bc',
@@ -160,20 +173,20 @@ SURNAMES.forEach((ch, i) => {
     `avatar/${i + 1}.png`,
     `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="${AVATAR_COLOURS[i % AVATAR_COLOURS.length]}"/>
 <text x="100" y="130" font-size="90" text-anchor="middle" fill="#fff" font-family="${FONT}">${ch}</text></svg>`,
-    200,
+    AVATAR_PX,
   )
 })
 save(
   'avatar/default.png',
   `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="#e0e0e0"/>
 <circle cx="100" cy="80" r="38" fill="#bdbdbd"/><path d="M30 190 Q100 100 170 190 Z" fill="#bdbdbd"/></svg>`,
-  200,
+  AVATAR_PX,
 )
 save(
   'avatar/wechat.png',
   `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="#07c160"/>
 <ellipse cx="85" cy="90" rx="52" ry="42" fill="#fff"/><ellipse cx="125" cy="120" rx="42" ry="34" fill="#fff" opacity=".9"/></svg>`,
-  200,
+  AVATAR_PX,
 )
 
 save(
@@ -195,4 +208,5 @@ save(
 <text x="250" y="240" font-size="28" text-anchor="middle" fill="#555" font-family="${FONT}">帮我助力，一起拼好物</text></svg>`,
   500,
 )
+await Promise.all(pending)
 console.log(`pictures written to ${out}`)

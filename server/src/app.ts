@@ -3,9 +3,10 @@ import cors from '@fastify/cors'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parse as parseQuery } from 'node:querystring'
 import { z, ZodError } from 'zod'
@@ -207,6 +208,9 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   })
   app.register(cookie)
   app.register(formbody)
+  // Text answers (JSON, the app's JS, CSS, HTML, SVG) go out compressed; pictures are already.
+  // Registered before the routes and static files so its hook covers them all.
+  app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
   // Some callers post form fields without naming the content type.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseQuery(String(body ?? '')))
@@ -326,12 +330,18 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     return html
   }
   if (appDist && existsSync(appDist)) {
+    const hashed = join(appDist, 'assets') + sep
     app.register(fastifyStatic, {
       root: appDist,
       prefix: '/',
       index: false,
       wildcard: true,
       allowedPath: (pathName) => pathName !== '/index.html',
+      // The build names every file under assets/ by its content, so a name never changes meaning;
+      // the pictures under static/ keep their names across releases and are checked again hourly.
+      cacheControl: false,
+      setHeaders: (res, path) =>
+        res.setHeader('cache-control', path.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600'),
     })
   }
   app.get('/', (_req, reply) => sendIndex(reply))
@@ -347,9 +357,12 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   return app
 }
 
-/** Puts the simulated host before the first script of the page, so it exists when the app starts. */
+/**
+ * Puts the simulated host before the first script of the page. Deferred, it no longer holds up
+ * the first paint, and still runs before the app's module script (both run in document order).
+ */
 export function injectHostScript(html: string): string {
-  const tag = '<script src="/dev/app-host.js"></script>'
+  const tag = '<script defer src="/dev/app-host.js"></script>'
   const at = html.search(/<script\b/i)
   if (at < 0) return html.replace(/<\/head>/i, `${tag}\n</head>`)
   return html.slice(0, at) + tag + '\n' + html.slice(at)

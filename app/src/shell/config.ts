@@ -21,6 +21,11 @@ function origin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:5180'
 }
 
+function aspect(text: string): { width: number; height: number } {
+  const [width, height] = text.split(':').map(Number)
+  return width > 0 && height > 0 ? { width, height } : { width: 750, height: 340 }
+}
+
 /**
  * Deployment settings. The WeChat open-platform app secret is deliberately absent: anything built
  * into a phone app can be read out of it, so the exchange that needs the secret is the mall server's.
@@ -35,6 +40,8 @@ export const deployment = {
   miniProgramType: Number(env.VITE_MINI_PROGRAM_TYPE ?? '2'),
   shareFallbackUrl: env.VITE_SHARE_FALLBACK_URL ?? 'https://www.zanbitu.com/',
   upgradeAppId: env.VITE_UPGRADE_APP_ID ?? '__ZANBITU__',
+  /** Width and height of the mall's banner pictures: the home carousel keeps this frame before they arrive. */
+  bannerAspect: aspect(env.VITE_BANNER_ASPECT ?? '750:340'),
 }
 
 export const baseUrl = (): string => `${deployment.mallOrigin}/web/index.php?_mall_id=2&r=`

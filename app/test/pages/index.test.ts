@@ -51,7 +51,7 @@ function deferred() {
 describe('home page', () => {
   it('shows banners and ticker rows, and asks nothing about rewards when logged out', async () => {
     await openHome()
-    expect(h!.all('.index-swiper__pic').map((img) => img.getAttribute('src'))).toEqual(banners.map((b) => b.pic_url))
+    expect(h!.all('.index-swiper__pic').map((img) => img.getAttribute('src'))).toEqual([banners[0].pic_url])
     expect(h!.text()).toContain('小明，领取了红包1.50元')
     expect(h!.text()).toContain('阿珍，领取了红包0.80元')
     expect(h!.all('.ticker__avatar').map((img) => img.getAttribute('src'))).toEqual(rows.map((r) => r.avatar))

@@ -1,35 +1,12 @@
 // @vitest-environment node
-import { inflateSync } from 'node:zlib'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { encodePng, render, svgFrame, targetOf } from '../../scripts/draw-pictures.mjs'
+import { encodeJpeg, encodePng, render, svgFrame, targetOf } from '../../scripts/draw-pictures.mjs'
 
-/** Pixels of an 8-bit RGBA PNG written by encodePng, filters undone. */
-function decodeRgbaPng(png: Buffer): { width: number; height: number; rgba: Uint8Array } {
-  const width = png.readUInt32BE(16)
-  const height = png.readUInt32BE(20)
-  const idat: Buffer[] = []
-  for (let p = 8; p < png.length;) {
-    const len = png.readUInt32BE(p)
-    if (png.toString('latin1', p + 4, p + 8) === 'IDAT') idat.push(png.subarray(p + 8, p + 8 + len))
-    p += len + 12
-  }
-  const raw = inflateSync(Buffer.concat(idat))
-  const stride = width * 4
-  const rgba = new Uint8Array(stride * height)
-  for (let y = 0; y < height; y++) {
-    const f = raw[y * (stride + 1)]
-    for (let x = 0; x < stride; x++) {
-      const v = raw[y * (stride + 1) + 1 + x]
-      const a = x >= 4 ? rgba[y * stride + x - 4] : 0
-      const b = y > 0 ? rgba[(y - 1) * stride + x] : 0
-      const c = x >= 4 && y > 0 ? rgba[(y - 1) * stride + x - 4] : 0
-      const p = a + b - c
-      const pr = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c
-      const pred = [0, a, b, (a + b) >> 1, pr][f]
-      rgba[y * stride + x] = (v + pred) & 255
-    }
-  }
-  return { width, height, rgba }
+/** Pixels of a PNG, decoded to straight RGBA. */
+async function decodePng(png: Buffer): Promise<{ width: number; height: number; rgba: Uint8Array }> {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+  return { width: info.width, height: info.height, rgba: new Uint8Array(data) }
 }
 
 describe('draw-pictures', () => {
@@ -48,13 +25,33 @@ describe('draw-pictures', () => {
     expect(svgFrame(svg, 2)).toBe('<svg data-frame-delay="90"><g opacity="0.2"/><rect width="4" x="3"/></svg>')
   })
 
-  it('keeps half-transparent pixels at their own colour, not darkened', () => {
+  it('keeps half-transparent pixels at their own colour, not darkened', async () => {
     const img = render(
       '<svg xmlns="http://www.w3.org/2000/svg" width="3" height="2"><rect width="3" height="2" fill="#ff8000" opacity=".5"/></svg>',
     )
-    const back = decodeRgbaPng(encodePng(img, 0))
+    const png = await encodePng(img, 0)
+    // Colour type 3: a palette.
+    expect(png[25]).toBe(3)
+    const back = await decodePng(png)
     expect(back.width).toBe(3)
     expect(Array.from(back.rgba.slice(0, 4))).toEqual([255, 128, 0, 128])
     expect(back.rgba).toEqual(img.rgba)
+  })
+
+  it('renders at the width it is shown at, the height following', () => {
+    const img = render(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="192" height="96"><rect width="192" height="96" fill="#ff4544"/></svg>',
+      48,
+    )
+    expect([img.width, img.height]).toEqual([48, 24])
+  })
+
+  it('writes progressive JPEG with transparency flattened onto the background', async () => {
+    const img = render('<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16"><rect width="8" height="16" fill="#ff0000"/></svg>')
+    const jpg = await encodeJpeg(img, { quality: 80, background: '#000000' })
+    expect((await sharp(jpg).metadata()).isProgressive).toBe(true)
+    const { data } = await sharp(jpg).raw().toBuffer({ resolveWithObject: true })
+    const right = Array.from(data.subarray((8 * 16 + 14) * 3, (8 * 16 + 14) * 3 + 3))
+    expect(Math.max(...right)).toBeLessThan(16)
   })
 })

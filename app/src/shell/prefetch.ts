@@ -1,0 +1,73 @@
+import type { NavChange } from './navigator'
+import { pageLoader } from './pages'
+
+/** Pages one tap from the home page, whose code should be there before the tap. */
+export const ONE_TAP_AWAY = [
+  '/pages/shopping-grouping/shopping-grouping',
+  '/pages/shopping-grouping-detail/shopping-grouping-detail',
+  '/pages/shopping-detail/shopping-detail',
+  '/pages/mine/mine',
+] as const
+
+export interface PrefetchTimers {
+  /**
+   * Runs `fn` once the first screen's own files are in (the window's load event) and the screen
+   * has stayed quiet a moment: the styles a page brings restyle the whole document, which must
+   * not hold up the first taps.
+   */
+  afterLoad(fn: () => void): void
+  /** Runs `fn` when the main thread has nothing else to do. */
+  idle(fn: () => void): void
+}
+
+const QUIET_MS = 3000
+
+const browserTimers: PrefetchTimers = {
+  afterLoad(fn) {
+    const later = () => window.setTimeout(fn, QUIET_MS)
+    if (document.readyState === 'complete') later()
+    else window.addEventListener('load', later, { once: true })
+  },
+  idle(fn) {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout: 3000 })
+    else window.setTimeout(fn, 200)
+  },
+}
+
+/**
+ * Loads the page modules of `paths`, one per idle moment, so a later push finds its page's code
+ * (and styles) in memory and draws at once. A page that does not exist is skipped; a failed load
+ * is left for the push itself to retry.
+ */
+export function prefetchPages(paths: readonly string[], timers: PrefetchTimers = browserTimers): void {
+  const loaders = paths.map((p) => pageLoader(p)).filter((l) => l !== undefined)
+  const next = (i: number) => {
+    if (i >= loaders.length) return
+    timers.idle(() => {
+      loaders[i]().then(
+        () => next(i + 1),
+        () => next(i + 1),
+      )
+    })
+  }
+  next(0)
+}
+
+/**
+ * Starts the prefetch once, after the first page past the entry page is on screen and the
+ * document has loaded, so it never competes with the first screen's files.
+ */
+export function prefetchAfterFirstScreen(
+  navigator: { subscribe(fn: (change: NavChange) => void): () => void },
+  entryRoute: string,
+  timers: PrefetchTimers = browserTimers,
+): void {
+  let started = false
+  const stop = navigator.subscribe((change) => {
+    if (started || !change.top || change.top.path === entryRoute) return
+    started = true
+    // Unsubscribing from inside the notification is left until it has returned.
+    queueMicrotask(() => stop())
+    timers.afterLoad(() => timers.idle(() => prefetchPages(ONE_TAP_AWAY, timers)))
+  })
+}
