@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
 import { checkMallOrigin } from './build/mall-origin'
+import { scalableText } from './build/scalable-text'
 
 /** Writes the Content-Security-Policy into index.html: only the app's own scripts, and network access only to the mall. */
 function contentSecurityPolicy(mallOrigin: string, dev: boolean): Plugin {
@@ -113,6 +114,7 @@ export default defineConfig(({ command, mode }) => {
           localFontsOnly,
           // Our styles are written in 750-unit design pixels; Vant's own CSS is left alone.
           pxToViewport({ viewportWidth: 750, unitPrecision: 5, exclude: [/node_modules/], minPixelValue: 1 }),
+          scalableText,
         ],
       },
     },

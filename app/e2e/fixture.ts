@@ -521,3 +521,19 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   if (options.open !== false) await session.goto(options.path ?? '/')
   return session
 }
+
+/** Replaces the whole page stack with the route, through the app's own navigator (no test hook in the app). */
+export async function relaunchRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((target) => {
+    interface Nav {
+      navigator: { relaunch(route: string): void }
+    }
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } })
+      .__vue_app__
+    const provides = app._context.provides
+    const shell = Object.getOwnPropertySymbols(provides)
+      .map((key) => provides[key] as Partial<Nav> | null)
+      .find((value) => typeof value?.navigator?.relaunch === 'function') as Nav
+    shell.navigator.relaunch(target)
+  }, route)
+}

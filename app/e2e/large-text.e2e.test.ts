@@ -1,0 +1,65 @@
+import { describe, expect, test } from 'vitest'
+import { openApp, relaunchRoute, type AppSession } from './fixture'
+
+const top = (app: AppSession) => app.page.locator('section.zb-page:visible').last()
+
+/** Chromium's own text-size setting: the default font size that `1rem` follows. */
+async function setTextSize(app: AppSession, px: number) {
+  const cdp = await app.context.newCDPSession(app.page)
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } })
+}
+
+const fontSizeOf = (app: AppSession, selector: string) =>
+  top(app)
+    .locator(selector)
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+
+/** Whether anything on the visible page reaches past the screen's right edge. */
+const overflowsSideways = (app: AppSession) =>
+  app.page.evaluate(() => {
+    const page = [...document.querySelectorAll<HTMLElement>('section.zb-page')].filter((p) => p.checkVisibility()).pop()
+    return !!page && (page.scrollWidth > page.clientWidth + 1 || document.documentElement.scrollWidth > window.innerWidth + 1)
+  })
+
+describe('text at twice the size', () => {
+  test('doubles our text and the library’s with the reader’s setting, and no page spills sideways', async () => {
+    const app = await openApp({ server: true, open: false })
+    const res = await app.context.request.post(`${app.origin}/web/index.php?_mall_id=2&r=api/passport/loginmob`, {
+      form: { type: 'username', mobile: '13800000003', password: 'demo123456' },
+    })
+    const token = ((await res.json()) as { data: { access_token: string } }).data.access_token
+    const record = JSON.stringify(JSON.stringify({ access_token: token, nickname: '', avatar: '', loginStatus: true }))
+    await app.page.addInitScript((login) => {
+      localStorage.setItem('zb:userInfo', login)
+      localStorage.setItem('zb:launchFlag', 'true')
+    }, record)
+    await app.goto('/')
+    await top(app).locator('.home').waitFor()
+    const tabLabel = '.tabbar__text'
+    const before = await fontSizeOf(app, tabLabel)
+
+    await setTextSize(app, 32)
+    await app.page.reload()
+    await top(app).locator('.home').waitFor()
+    expect(await app.page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))).toBe(32)
+    expect(await fontSizeOf(app, tabLabel)).toBeCloseTo(before * 2, 0)
+    expect(await overflowsSideways(app)).toBe(false)
+    await app.screenshot('large-text-home')
+
+    for (const [route, ready, name] of [
+      ['/pages/shopping-grouping/shopping-grouping?num=3', '.grouping', 'large-text-grouping'],
+      ['/pages/mine/mine', '.mine', 'large-text-mine'],
+      ['/pages/my-order/my-order?status=1', '.my-order', 'large-text-orders'],
+      ['/pages/wallet/wallet', '.wallet', 'large-text-wallet'],
+    ] as const) {
+      await relaunchRoute(app.page, route)
+      await top(app).locator(ready).first().waitFor()
+      await app.page.waitForTimeout(400)
+      expect(await overflowsSideways(app), route).toBe(false)
+      await app.screenshot(name)
+    }
+    app.assertClean()
+    await app.close()
+  })
+})
