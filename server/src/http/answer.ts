@@ -62,17 +62,19 @@ type Keyed<T> = T extends unknown ? (string extends keyof T ? T[string] : never)
  * Field names that one side has and the other lacks, at any depth. A union counts as having every
  * field of its members, so that an answer of several forms matches a record that names them all;
  * lists are held against lists and records against records, so "a list or a keyed record" on one
- * side matches either on the other.
+ * side matches either on the other. Records nested deeper than ten are taken as checked: a tree
+ * that holds itself (districts in districts) would otherwise never end.
  */
-type Strays<A, B> =
-  | ([Items<A>] extends [never] ? never : [Items<B>] extends [never] ? never : Strays<Items<A>, Items<B>>)
-  | ([Records<A>] extends [never] ? never : [Records<B>] extends [never] ? never : RecordStrays<Records<A>, Records<B>>)
+type Strays<A, B, Depth extends unknown[] = []> = Depth['length'] extends 10
+  ? never
+  : | ([Items<A>] extends [never] ? never : [Items<B>] extends [never] ? never : Strays<Items<A>, Items<B>, Depth>)
+    | ([Records<A>] extends [never] ? never : [Records<B>] extends [never] ? never : RecordStrays<Records<A>, Records<B>, [...Depth, 0]>)
 
-type RecordStrays<A, B> =
+type RecordStrays<A, B, Depth extends unknown[]> =
   | Exclude<Keys<A>, Keys<B>>
   | Exclude<Keys<B>, Keys<A>>
-  | { [K in Keys<A> & Keys<B>]: Strays<NonNullable<FieldOf<A, K>>, NonNullable<FieldOf<B, K>>> }[Keys<A> & Keys<B>]
-  | ([Keyed<A>] extends [never] ? never : [Keyed<B>] extends [never] ? never : Strays<Keyed<A>, Keyed<B>>)
+  | { [K in Keys<A> & Keys<B>]: Strays<NonNullable<FieldOf<A, K>>, NonNullable<FieldOf<B, K>>, Depth> }[Keys<A> & Keys<B>]
+  | ([Keyed<A>] extends [never] ? never : [Keyed<B>] extends [never] ? never : Strays<Keyed<A>, Keyed<B>, Depth>)
 
 /**
  * Ties a shape to the answer record the client declares (a type-only import from
