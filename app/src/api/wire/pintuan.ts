@@ -21,7 +21,7 @@ export interface GroupBuyGoods {
 }
 
 export interface GroupBuyGoodsAnswer {
-  list?: GroupBuyGoods[]
+  list: GroupBuyGoods[]
 }
 
 /** A red packet or gift waiting for the user: code 0 with rows, 10 a gift, 100 nothing. */
