@@ -1,5 +1,6 @@
 import type { AddressRecord } from '../store/modules/address'
-export type { AddressListAnswer, AddressSaveAnswer, AddressWire } from './wire/address'
+import type { DistrictNode } from './wire/address'
+export type { AddressListAnswer, AddressSaveAnswer, AddressWire, DistrictNode, DistrictsAnswer } from './wire/address'
 import { get, post } from './call'
 
 /** The user's receiving addresses. */
@@ -10,13 +11,6 @@ export const setDefaultAddress = (id: AddressRecord['id'], isDefault: 0 | 1) =>
   post<unknown>('api/user/address-default', { id, type: 0, is_default: isDefault })
 
 export const destroyAddress = (id: AddressRecord['id']) => get<unknown>('api/user/address-destroy', { id: id ?? '' })
-
-/** One node of the district tree: provinces, their cities, their districts. */
-export interface DistrictNode {
-  id: number | string
-  name: string
-  list?: DistrictNode[]
-}
 
 export const districts = () => get<{ list: DistrictNode[] }>('api/default/district', {}, { token: false })
 

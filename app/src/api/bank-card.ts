@@ -1,4 +1,5 @@
 import type { BankCardRecord } from '../store/modules/bankCard'
+export type { BankCardListAnswer, BankCardWire } from './wire/bank-card'
 import { get } from './call'
 
 // Every call names the user; a missing id travels as an empty value rather than being left out.

@@ -3,7 +3,8 @@ import { withQuery } from '../lib/uri'
 
 /**
  * One mall-server call as the API layer describes it: the request options, with the answer's
- * `data` record carried in the type. `request(call)` infers the answer from it.
+ * `data` record carried in the type. `request(call)` infers the answer from it. The records
+ * themselves live in `api/wire/`, where the local mall server's type check reads them too.
  */
 export type ApiCall<T> = RequestOptions<T>
 

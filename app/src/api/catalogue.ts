@@ -1,46 +1,20 @@
-import type { AttrGroup, Sku, WireId } from '../lib/options'
+import type { WireId } from '../lib/options'
+import type { BannerRecord, BroadcastRecord, Category, CatalogueGoods, GoodsDetail, ListData } from './wire/catalogue'
+export type {
+  BannerRecord,
+  BroadcastRecord,
+  CatalogueGoods,
+  Category,
+  CategoryListAnswer,
+  GoodsDetail,
+  GoodsDetailAnswer,
+  GoodsListAnswer,
+  ListData,
+  Pagination,
+  RecommendAnswer,
+  SubCategory,
+} from './wire/catalogue'
 import { get } from './call'
-
-/** A sub-category; `parent_id` is its top category's id. */
-export interface SubCategory {
-  id: WireId
-  parent_id: WireId
-  name: string
-}
-
-export interface Category {
-  id: WireId
-  name: string
-  parent_id?: WireId
-  child?: SubCategory[] | null
-}
-
-/** An ordinary product as the goods lists and the recommendations send it. */
-export interface CatalogueGoods {
-  id: WireId
-  mch_id: WireId
-  name: string
-  cover_pic: string
-  sales: number | string
-  price: string
-  original_price?: string
-}
-
-/** An ordinary product's detail record. */
-export interface GoodsDetail {
-  id: WireId
-  mch_id: WireId
-  pic_url?: Array<{ pic_url: string }> | null
-  name: string
-  cover_pic: string
-  original_price: string
-  price: string
-  unit: string
-  sales: number | string
-  detail: string
-  attr_groups?: AttrGroup[] | null
-  attr?: Sku[] | null
-}
 
 export type SortOrder = 1 | 2 | 3 | 4
 export type SortDirection = -1 | 1 | 2
@@ -64,22 +38,6 @@ export const goodsDetail = (id: string, mchId: string) => get<{ detail: GoodsDet
 /** New goods to recommend; with a product id, those near it first. */
 export const newRecommend = (goodsId?: string) =>
   get<{ list?: CatalogueGoods[] | null }>('mobile/goods/new-recommend', { goods_id: goodsId }, { token: false })
-
-export interface ListData<T> {
-  list: T[]
-}
-
-export interface BannerRecord {
-  pic_url: string
-  [field: string]: unknown
-}
-
-/** A red packet another user received, for the home page's ticker. */
-export interface BroadcastRecord {
-  avatar: string
-  nickname: string
-  get_price: string | number
-}
 
 export const banners = () => get<ListData<BannerRecord>>('api/index/banner', {}, { token: false })
 

@@ -1,19 +1,7 @@
+import type { LoginMode, PicCaptcha, SmsCaptcha } from './wire/passport'
+export type { LoginMode, LoginWire, PicCaptcha, SmsCaptcha } from './wire/passport'
 import type { LoginRecord } from '../store/modules/user'
 import { get, post } from './call'
-
-/** `site/login-status`, a bare record: 0 (number or text) asks for the WeChat login. */
-export interface LoginMode {
-  login_status?: number | string
-}
-
-/** `site/pic-captcha`, a bare record: the captcha picture's address. */
-export interface PicCaptcha {
-  url?: string
-}
-
-export interface SmsCaptcha {
-  validate_code_id?: string | number
-}
 
 export const loginMode = () => get<LoginMode>('site/login-status', {}, { token: false })
 

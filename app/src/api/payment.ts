@@ -1,3 +1,4 @@
+export type { AlipayPayData } from './wire/payment'
 import { get } from './call'
 
 /**

@@ -1,19 +1,6 @@
+import type { UserProfile } from './wire/user'
+export type { UserProfile } from './wire/user'
 import { get, post } from './call'
-
-/** The profile the personal centre reads. */
-export interface UserProfile {
-  avatar: string
-  nickname: string
-  identity?: { parent_name?: string | null } | null
-  pintuan_hbCount: number
-  balance: string | number
-  options?: { user_id?: number | string } | null
-  real_name: string | null
-  identity_no: string | null
-  is_certification: unknown
-  mobile: string | null
-  is_pay_password: unknown
-}
 
 export const userProfile = () => get<UserProfile>('mobile/user/user-info')
 

@@ -1,24 +1,8 @@
 /** Option entries of a product: the attribute values of its SKUs, flattened for the option popup. */
 
-export type WireId = number | string
+import type { AttrValue, Sku, WireId } from '../api/wire/common'
 
-/** One attribute value of a SKU, as the server sends it. */
-export interface AttrValue {
-  attr_id: WireId
-  attr_name: string
-  attr_group_id: WireId
-}
-
-export interface Sku {
-  id: WireId
-  price: string
-  attr_list?: AttrValue[] | null
-}
-
-export interface AttrGroup {
-  attr_group_id: WireId
-  attr_group_name: string
-}
+export type { AttrGroup, AttrValue, Sku, WireId } from '../api/wire/common'
 
 /** An attribute value standing for the SKU it came from: `id` is the SKU's id. */
 export type OptionEntry = AttrValue & { id: WireId; price?: string }

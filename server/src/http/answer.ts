@@ -49,20 +49,32 @@ export function answerFaults(schema: z.ZodTypeAny, body: unknown): string[] {
 /** Record keys without index signatures. */
 type Known<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] }
 
-/** Field names that one side has and the other lacks, at any depth. */
-type Strays<A, B> = A extends readonly (infer X)[]
-  ? B extends readonly (infer Y)[]
-    ? Strays<X, Y>
-    : never
-  : A extends object
-    ? B extends object
-      ? | Exclude<keyof Known<A>, keyof Known<B>>
-        | Exclude<keyof Known<B>, keyof Known<A>>
-        | {
-            [K in keyof Known<A> & keyof Known<B>]: Strays<NonNullable<Known<A>[K]>, NonNullable<Known<B>[K]>>
-          }[keyof Known<A> & keyof Known<B>]
-      : never
-    : never
+/** Field names of a record, or of any member of a union of records. */
+type Keys<T> = T extends unknown ? keyof Known<T> : never
+/** The field's type in every member of a union that has it. */
+type FieldOf<T, K extends PropertyKey> = T extends unknown ? (K extends keyof T ? T[K] : never) : never
+type Items<T> = T extends readonly (infer X)[] ? X : never
+type Records<T> = T extends readonly unknown[] ? never : T extends object ? T : never
+/** What a record keyed by any text (by date, say) holds under each key. */
+type Keyed<T> = T extends unknown ? (string extends keyof T ? T[string] : never) : never
+
+/**
+ * Field names that one side has and the other lacks, at any depth. A union counts as having every
+ * field of its members, so that an answer of several forms matches a record that names them all;
+ * lists are held against lists and records against records, so "a list or a keyed record" on one
+ * side matches either on the other. Records nested deeper than ten are taken as checked: a tree
+ * that holds itself (districts in districts) would otherwise never end.
+ */
+type Strays<A, B, Depth extends unknown[] = []> = Depth['length'] extends 10
+  ? never
+  : | ([Items<A>] extends [never] ? never : [Items<B>] extends [never] ? never : Strays<Items<A>, Items<B>, Depth>)
+    | ([Records<A>] extends [never] ? never : [Records<B>] extends [never] ? never : RecordStrays<Records<A>, Records<B>, [...Depth, 0]>)
+
+type RecordStrays<A, B, Depth extends unknown[]> =
+  | Exclude<Keys<A>, Keys<B>>
+  | Exclude<Keys<B>, Keys<A>>
+  | { [K in Keys<A> & Keys<B>]: Strays<NonNullable<FieldOf<A, K>>, NonNullable<FieldOf<B, K>>, Depth> }[Keys<A> & Keys<B>]
+  | ([Keyed<A>] extends [never] ? never : [Keyed<B>] extends [never] ? never : Strays<Keyed<A>, Keyed<B>, Depth>)
 
 /**
  * Ties a shape to the answer record the client declares (a type-only import from

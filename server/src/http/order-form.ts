@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { defineRoute, ok } from './route'
-import { envelope, rec, text, num } from './answer'
+import type { OrderPreview, SubmittedOrder } from '@client/order'
+import { declaredBy, envelope, rec, text, num } from './answer'
 import { orderPreview } from './records'
 import { previewOrder, type OrderKind } from '../domain/orders'
 import { enqueueOrder } from '../domain/queue'
@@ -14,7 +15,7 @@ export function orderFormRoutes(kind: OrderKind, route: { preview: string; submi
       methods: ['POST'],
       auth: true,
       input,
-      answer: envelope(orderPreview),
+      answer: envelope(declaredBy<OrderPreview>()(orderPreview)),
       handler: (ctx) => ok(previewOrder(ctx.db, kind, ctx.input.form_data, ctx.url)),
     }),
     defineRoute({
@@ -22,7 +23,7 @@ export function orderFormRoutes(kind: OrderKind, route: { preview: string; submi
       methods: ['POST'],
       auth: true,
       input,
-      answer: envelope(rec({ queue_id: num, token: text })),
+      answer: envelope(declaredBy<SubmittedOrder>()(rec({ queue_id: num, token: text }))),
       handler: (ctx) => ok(enqueueOrder(ctx.db, ctx.user.id, kind, ctx.input.form_data, ctx.clock.now()), '订单提交成功'),
     }),
   ]

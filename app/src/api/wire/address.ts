@@ -26,3 +26,14 @@ export interface AddressListAnswer {
 export interface AddressSaveAnswer {
   id: number | string
 }
+
+/** One node of the district tree: provinces, their cities, their districts. */
+export interface DistrictNode {
+  id: number | string
+  name: string
+  list?: DistrictNode[]
+}
+
+export interface DistrictsAnswer {
+  list: DistrictNode[]
+}

@@ -1,13 +1,9 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import type { BankCardWire } from '../../api/wire/bank-card'
 
 /** One bound bank card as the server lists it (wire names kept), plus the four derived fields. */
-export interface BankCardRecord {
-  id: number | string
-  bank_name: string
-  /** The number as the server sends it; `setbankCardKey` keeps its last four characters only. */
-  banknum: string
-  is_default?: number | string
+export interface BankCardRecord extends BankCardWire {
   /** Derived: `is_default` is the number 1 or the text "1". */
   default?: boolean
   /** Derived: the label beside the default radio. */

@@ -1,12 +1,10 @@
 import { defineStore } from 'pinia'
 import { inject, ref } from 'vue'
 import { STORAGE_KEY } from '../keys'
+import type { LoginWire } from '../../api/wire/passport'
 
-/** The login record: the `data` of a successful login answer, wire names kept. */
-export interface LoginRecord {
-  access_token: string
-  avatar: string
-  nickname: string
+/** The login record: the `data` of a successful login answer, wire names kept, plus the mark `sign` sets. */
+export interface LoginRecord extends LoginWire {
   loginStatus?: boolean
   [field: string]: unknown
 }

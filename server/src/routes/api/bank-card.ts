@@ -1,6 +1,7 @@
 import { z } from 'zod'
+import type { BankCardListAnswer } from '@client/bank-card'
 import { defineRoute, ok, field } from '../../http/route'
-import { done, envelope, list, money, num, rec, text } from '../../http/answer'
+import { declaredBy, done, envelope, list, money, num, rec, text } from '../../http/answer'
 import { yuan } from '../../domain/money'
 import { bindCard, listCards, setDefaultCard, unbindCard, withdrawToCard } from '../../domain/bank-cards'
 
@@ -10,7 +11,9 @@ export const routes = [
     route: 'api/payment/bank',
     auth: true,
     input: z.object({}),
-    answer: envelope(list(rec({ id: num, bank_name: text, banknum: text, phone: text, is_default: num }))),
+    answer: envelope(
+      declaredBy<BankCardListAnswer>()(list(rec({ id: num, bank_name: text, banknum: text, phone: text, is_default: num }))),
+    ),
     handler: (ctx) => ok(listCards(ctx.db, ctx.user.id)),
   }),
   defineRoute({

@@ -1,6 +1,8 @@
 import { z } from 'zod'
+import type { DistrictsAnswer } from '@client/address'
+import type { BannerRecord, BroadcastRecord, CategoryListAnswer, GoodsListAnswer, ListData } from '@client/catalogue'
 import { defineRoute, ok, field } from '../../http/route'
-import { envelope, list, money, num, rec, text } from '../../http/answer'
+import { declaredBy, envelope, list, money, num, rec, text } from '../../http/answer'
 import { goodsCard as goodsCardShape } from '../../http/records'
 import { banners, categoryTree, districtTree, goodsCard, goodsPage, GOODS_PAGE_SIZE, receivedRedPackets } from '../../domain/catalogue'
 import { yuan } from '../../domain/money'
@@ -15,7 +17,7 @@ export const routes = [
     route: 'api/cat/list',
     auth: false,
     input: z.object({}),
-    answer: envelope(rec({ list: list(category.extend({ child: list(category) })) })),
+    answer: envelope(declaredBy<CategoryListAnswer>()(rec({ list: list(category.extend({ child: list(category) })) }))),
     handler: ({ db }) => ok({ list: categoryTree(db) }),
   }),
   defineRoute({
@@ -29,10 +31,12 @@ export const routes = [
       keyword: z.string().max(100, '关键词过长').default(''),
     }),
     answer: envelope(
-      rec({
-        list: list(goodsCardShape),
-        pagination: rec({ total_count: num, page_count: num, current_page: num, pageSize: num }),
-      }),
+      declaredBy<GoodsListAnswer>()(
+        rec({
+          list: list(goodsCardShape),
+          pagination: rec({ total_count: num, page_count: num, current_page: num, pageSize: num }),
+        }),
+      ),
     ),
     handler: (ctx) => {
       const { cat_id, page, sort, sort_type, keyword } = ctx.input
@@ -47,14 +51,16 @@ export const routes = [
     route: 'api/index/banner',
     auth: false,
     input: z.object({}),
-    answer: envelope(rec({ list: list(rec({ id: num, title: text, pic_url: text })) })),
+    answer: envelope(declaredBy<ListData<BannerRecord>>()(rec({ list: list(rec({ id: num, title: text, pic_url: text })) }))),
     handler: (ctx) => ok({ list: banners(ctx.db).map((b) => ({ id: b.id, title: b.title, pic_url: ctx.url(b.pic) })) }),
   }),
   defineRoute({
     route: 'api/index/hb-receive-list',
     auth: false,
     input: z.object({}),
-    answer: envelope(rec({ list: list(rec({ id: num, nickname: text, avatar: text, get_price: money })) })),
+    answer: envelope(
+      declaredBy<ListData<BroadcastRecord>>()(rec({ list: list(rec({ id: num, nickname: text, avatar: text, get_price: money })) })),
+    ),
     handler: (ctx) =>
       ok({
         list: receivedRedPackets(ctx.db).map((r) => ({
@@ -69,7 +75,7 @@ export const routes = [
     route: 'api/default/district',
     auth: false,
     input: z.object({}),
-    answer: envelope(rec({ list: list(district) })),
+    answer: envelope(declaredBy<DistrictsAnswer>()(rec({ list: list(district) }))),
     handler: ({ db }) => ok({ list: districtTree(db) }),
   }),
 ]

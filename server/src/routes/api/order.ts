@@ -1,6 +1,7 @@
 import { z } from 'zod'
+import type { OrderDetailAnswer, OrderListAnswer, PayResultAnswer, QueuedPayment } from '@client/order'
 import { defineRoute, ok, Refusal, field } from '../../http/route'
-import { done, envelope, list, money, num, rec, text } from '../../http/answer'
+import { declaredBy, done, envelope, list, money, num, rec, text } from '../../http/answer'
 import { orderRecord as orderRecordShape } from '../../http/records'
 import { orderFormRoutes } from '../../http/order-form'
 import { cancelOrder, confirmOrder, ownOrder } from '../../domain/orders'
@@ -15,14 +16,14 @@ export const routes = [
     methods: ['POST', 'GET'],
     auth: true,
     input: z.object({ queue_id: field.id(), token: z.string().default('') }),
-    answer: envelope(z.union([rec({ retry: z.literal(true) }), rec({ retry: z.literal(false), id: num })])),
+    answer: envelope(declaredBy<QueuedPayment>()(z.union([rec({ retry: z.literal(true) }), rec({ retry: z.literal(false), id: num })]))),
     handler: (ctx) => ok(pollQueue(ctx.db, ctx.user.id, ctx.input.queue_id, ctx.input.token, ctx.clock.now())),
   }),
   defineRoute({
     route: 'api/order/pay-result',
     auth: true,
     input: z.object({ payment_order_union_id: field.id() }),
-    answer: envelope(rec({ order_id: num, is_pay: z.literal(1), pay_price: money, pintuan_order_id: num })),
+    answer: envelope(declaredBy<PayResultAnswer>()(rec({ order_id: num, is_pay: z.literal(1), pay_price: money, pintuan_order_id: num }))),
     handler: (ctx) => {
       const o = ownOrder(ctx.db, ctx.user.id, ctx.input.payment_order_union_id)
       if (o.pay_time === null) throw new Refusal('订单尚未支付')
@@ -37,7 +38,7 @@ export const routes = [
       page: field.page(),
       keyword: z.string().max(100, '关键词过长').default(''),
     }),
-    answer: envelope(rec({ list: list(orderRecordShape) })),
+    answer: envelope(declaredBy<OrderListAnswer>()(rec({ list: list(orderRecordShape) }))),
     handler: (ctx) => {
       processPendingQueue(ctx.db, ctx.user.id, ctx.clock.now())
       return ok({ list: orderPage(ctx.db, ctx.user.id, ctx.input).map((o) => orderRecord(ctx.db, o, ctx.url)) })
@@ -47,7 +48,7 @@ export const routes = [
     route: 'api/order/detail',
     auth: true,
     input: z.object({ id: field.id() }),
-    answer: envelope(rec({ detail: orderRecordShape })),
+    answer: envelope(declaredBy<OrderDetailAnswer>()(rec({ detail: orderRecordShape }))),
     handler: (ctx) => ok({ detail: orderRecord(ctx.db, ownOrder(ctx.db, ctx.user.id, ctx.input.id), ctx.url) }),
   }),
   defineRoute({

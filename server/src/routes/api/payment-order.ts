@@ -1,6 +1,7 @@
 import { z } from 'zod'
+import type { AlipayPayData } from '@client/payment'
 import { defineRoute, ok, Refusal, field } from '../../http/route'
-import { envelope, money, num, rec, text } from '../../http/answer'
+import { declaredBy, envelope, money, num, rec, text } from '../../http/answer'
 import { payByBalance, preparePayment } from '../../domain/orders'
 import { alipayPayUrl, paySign, WECHAT_APP_ID } from '../../domain/pay-data'
 import { yuan } from '../../domain/money'
@@ -27,7 +28,7 @@ export const routes = [
     input: z.object({ id: field.id(), pay_type: z.enum(['wechat', 'alipay'], { errorMap: () => ({ message: '不支持的支付方式' }) }) }),
     answer: envelope(
       z.union([
-        rec({ pay_url: text, order_no: text, total_fee: money }),
+        declaredBy<AlipayPayData>()(rec({ pay_url: text, order_no: text, total_fee: money })),
         rec({
           appId: text,
           timeStamp: text,

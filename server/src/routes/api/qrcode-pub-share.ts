@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify'
 import { z } from 'zod'
+import type { PubShareAnswer } from '@client/share'
 import { defineRoute, ok } from '../../http/route'
-import { coded, envelope, rec, text } from '../../http/answer'
+import { coded, declaredBy, envelope, rec, text } from '../../http/answer'
 import { posterKey, posterOwner, renderPoster } from '../../domain/poster'
 import { rememberReferrer } from '../../domain/maker'
 import { settings } from '../../settings'
@@ -19,7 +20,7 @@ export const routes = [
     route: 'api/qrcode/pub-share',
     auth: true,
     input: z.object({ isPub: z.string().optional() }),
-    answer: envelope(rec({ pic_url: text, invite_url: text })),
+    answer: envelope(declaredBy<PubShareAnswer>()(rec({ pic_url: text, invite_url: text }))),
     handler: (ctx) => {
       const key = posterKey(ctx.db, ctx.user.id, ctx.clock.now())
       return ok({

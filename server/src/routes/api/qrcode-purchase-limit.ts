@@ -1,6 +1,7 @@
 import { z } from 'zod'
+import type { PurchaseLimitAnswer } from '@client/pintuan'
 import { defineRoute, ok } from '../../http/route'
-import { envelope, money, rec, text } from '../../http/answer'
+import { declaredBy, envelope, money, rec, text } from '../../http/answer'
 import { yuan } from '../../domain/money'
 import { inviteHongbaoCents } from '../../domain/wallet-records'
 
@@ -9,7 +10,7 @@ export const routes = [
     route: 'api/qrcode/purchase-limit',
     auth: true,
     input: z.object({}),
-    answer: envelope(rec({ share_popup_url: text, share_card_url: text, hongbao: money })),
+    answer: envelope(declaredBy<PurchaseLimitAnswer>()(rec({ share_popup_url: text, share_card_url: text, hongbao: money }))),
     handler: (ctx) =>
       ok({
         share_popup_url: ctx.url('/uploads/share/popup.png'),

@@ -1,6 +1,7 @@
 import { z } from 'zod'
+import type { BrokerageAnswer, CashListAnswer, ShareCenterAnswer, ShareOrdersAnswer, TeamPage } from '@client/share'
 import { defineRoute, ok, field } from '../../http/route'
-import { datetime, datetimeOrEmpty, envelope, list, money, num, rec, text } from '../../http/answer'
+import { datetime, datetimeOrEmpty, declaredBy, envelope, list, money, num, rec, text } from '../../http/answer'
 import { yuan } from '../../domain/money'
 import { settings } from '../../settings'
 import {
@@ -19,18 +20,20 @@ export const routes = [
     auth: true,
     input: z.object({}),
     answer: envelope(
-      rec({
-        list: rec({
-          level_name: text,
-          money: money,
-          cash_money: money,
-          order_money_un: money,
-          total_money: money,
-          order_money: money,
-          total_cash: money,
-          team_count: num,
+      declaredBy<ShareCenterAnswer>()(
+        rec({
+          list: rec({
+            level_name: text,
+            money: money,
+            cash_money: money,
+            order_money_un: money,
+            total_money: money,
+            order_money: money,
+            total_cash: money,
+            team_count: num,
+          }),
         }),
-      }),
+      ),
     ),
     handler: (ctx) => {
       const f = commissionFigures(ctx.db, ctx.user.id)
@@ -53,7 +56,9 @@ export const routes = [
     route: 'api/share/brokerage',
     auth: true,
     input: z.object({}),
-    answer: envelope(rec({ list: rec({ total_money: money, money: money, cash_money: money, un_pay: money }) })),
+    answer: envelope(
+      declaredBy<BrokerageAnswer>()(rec({ list: rec({ total_money: money, money: money, cash_money: money, un_pay: money }) })),
+    ),
     handler: (ctx) => {
       const f = commissionFigures(ctx.db, ctx.user.id)
       return ok({
@@ -66,22 +71,24 @@ export const routes = [
     auth: true,
     input: z.object({ status: z.coerce.number().int().min(1).max(3).catch(1).default(1), page: field.page() }),
     answer: envelope(
-      rec({
-        list: list(
-          rec({
-            id: num,
-            avatar: text,
-            nickname: text,
-            junior_at: datetimeOrEmpty,
-            peopleCount: num,
-            orderPrice: money,
-            orderCount: num,
-          }),
-        ),
-        first_count: num,
-        second_count: num,
-        third_count: num,
-      }),
+      declaredBy<TeamPage>()(
+        rec({
+          list: list(
+            rec({
+              id: num,
+              avatar: text,
+              nickname: text,
+              junior_at: datetimeOrEmpty,
+              peopleCount: num,
+              orderPrice: money,
+              orderCount: num,
+            }),
+          ),
+          first_count: num,
+          second_count: num,
+          third_count: num,
+        }),
+      ),
     ),
     handler: (ctx) => {
       const [first, second, third] = teamCounts(ctx.db, ctx.user.id)
@@ -133,25 +140,27 @@ export const routes = [
     auth: true,
     input: z.object({ status: z.coerce.number().int().min(-1).max(3).catch(-1).default(-1), page: field.page() }),
     answer: envelope(
-      rec({
-        list: z.record(
-          z.string(),
-          rec({
-            date: z.string().regex(/^\d{4}-\d{2}-\d{2}$/),
-            list: list(
-              rec({
-                id: num,
-                pay_type: text,
-                status: num,
-                status_text: text,
-                extra: rec({ mobile: text }),
-                time: rec({ created_at: datetime }),
-                cash: rec({ price: money, service_charge: money }),
-              }),
-            ),
-          }),
-        ),
-      }),
+      declaredBy<CashListAnswer>()(
+        rec({
+          list: z.record(
+            z.string(),
+            rec({
+              date: z.string().regex(/^\d{4}-\d{2}-\d{2}$/),
+              list: list(
+                rec({
+                  id: num,
+                  pay_type: text,
+                  status: num,
+                  status_text: text,
+                  extra: rec({ mobile: text }),
+                  time: rec({ created_at: datetime }),
+                  cash: rec({ price: money, service_charge: money }),
+                }),
+              ),
+            }),
+          ),
+        }),
+      ),
     ),
     // Keyed by date, so that a client joining pages puts a day's records under that day's heading.
     handler: (ctx) =>
@@ -162,9 +171,11 @@ export const routes = [
     auth: true,
     input: z.object({ status: z.coerce.number().int().min(0).max(3).catch(0).default(0), page: field.page() }),
     answer: envelope(
-      rec({
-        list: list(rec({ order_no: text, status: text, avatar: text, nickname: text, share_status: text, share_money: money })),
-      }),
+      declaredBy<ShareOrdersAnswer>()(
+        rec({
+          list: list(rec({ order_no: text, status: text, avatar: text, nickname: text, share_status: text, share_money: money })),
+        }),
+      ),
     ),
     handler: (ctx) => ok({ list: shareOrders(ctx.db, ctx.user.id, ctx.input.status, ctx.input.page, ctx.url) }),
   }),

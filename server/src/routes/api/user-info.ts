@@ -1,6 +1,7 @@
 import { z } from 'zod'
+import type { UserProfile } from '@client/user'
 import { defineRoute, ok } from '../../http/route'
-import { envelope } from '../../http/answer'
+import { declaredBy, envelope } from '../../http/answer'
 import { profile as profileShape } from '../../http/records'
 import { profile } from '../../domain/profile'
 
@@ -9,7 +10,7 @@ export const routes = [
     route: 'api/user/user-info',
     auth: true,
     input: z.object({}),
-    answer: envelope(profileShape),
+    answer: envelope(declaredBy<UserProfile>()(profileShape)),
     handler: (ctx) => ok(profile(ctx.db, ctx.user, ctx.url, ctx.clock.now())),
   }),
 ]

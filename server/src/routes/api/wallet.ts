@@ -1,6 +1,7 @@
 import { z } from 'zod'
+import type { BalanceLogsAnswer, IntegralLogAnswer, RedPacketCountAnswer, WalletStatistics } from '@client/wallet'
 import { defineRoute, ok, Refusal, field } from '../../http/route'
-import { datetime, envelope, list, money, num, rec, text } from '../../http/answer'
+import { datetime, declaredBy, envelope, list, money, num, rec, text } from '../../http/answer'
 import { yuan } from '../../domain/money'
 import { balanceLogsOfMonth, monthRange, pointsLog, receiveRedPacket, redPacketCount, walletStatistics } from '../../domain/wallet-records'
 
@@ -9,14 +10,18 @@ export const routes = [
     route: 'api/user/statistics',
     auth: true,
     input: z.object({}),
-    answer: envelope(rec({ balance: money, hbAmount: money, cashAmount: money })),
+    answer: envelope(declaredBy<WalletStatistics>()(rec({ balance: money, hbAmount: money, cashAmount: money }))),
     handler: (ctx) => ok(walletStatistics(ctx.db, ctx.user.id)),
   }),
   defineRoute({
     route: 'api/balance/logs',
     auth: true,
     input: z.object({ date: z.string().max(20).default('') }),
-    answer: envelope(rec({ list: list(rec({ id: num, type: num, money: money, balance: money, desc: text, created_at: datetime })) })),
+    answer: envelope(
+      declaredBy<BalanceLogsAnswer>()(
+        rec({ list: list(rec({ id: num, type: num, money: money, balance: money, desc: text, created_at: datetime })) }),
+      ),
+    ),
     handler: (ctx) => {
       const range = monthRange(ctx.input.date)
       if (!range) throw new Refusal('请选择正确的月份')
@@ -27,7 +32,7 @@ export const routes = [
     route: 'api/index/user-hb-count',
     auth: true,
     input: z.object({}),
-    answer: envelope(rec({ count: num })),
+    answer: envelope(declaredBy<RedPacketCountAnswer>()(rec({ count: num }))),
     handler: (ctx) => ok({ count: redPacketCount(ctx.db, ctx.user.id) }),
   }),
   defineRoute({
@@ -46,7 +51,9 @@ export const routes = [
     auth: true,
     input: z.object({ type: z.coerce.number().int().catch(1).default(1), page: field.page() }),
     answer: envelope(
-      rec({ list: list(rec({ id: num, type: num, desc: text, integral: z.string().regex(/^[+-]\d+$/), created_at: datetime })) }),
+      declaredBy<IntegralLogAnswer>()(
+        rec({ list: list(rec({ id: num, type: num, desc: text, integral: z.string().regex(/^[+-]\d+$/), created_at: datetime })) }),
+      ),
     ),
     handler: (ctx) => ok({ list: pointsLog(ctx.db, ctx.user.id, ctx.input.type === 2 ? 2 : 1, ctx.input.page) }),
   }),

@@ -1,6 +1,7 @@
 import { z } from 'zod'
+import type { RecommendAnswer } from '@client/catalogue'
 import { defineRoute, ok } from '../../http/route'
-import { envelope, list, rec } from '../../http/answer'
+import { declaredBy, envelope, list, rec } from '../../http/answer'
 import { goodsCard as goodsCardShape } from '../../http/records'
 import { goodsCard, newRecommendations } from '../../domain/catalogue'
 
@@ -9,7 +10,7 @@ export const routes = [
     route: 'mobile/goods/new-recommend',
     auth: false,
     input: z.object({ goods_id: z.coerce.number().int().catch(0).default(0) }),
-    answer: envelope(rec({ list: list(goodsCardShape) })),
+    answer: envelope(declaredBy<RecommendAnswer>()(rec({ list: list(goodsCardShape) }))),
     handler: (ctx) => ok({ list: newRecommendations(ctx.db, ctx.input.goods_id).map((g) => goodsCard(g, ctx.url)) }),
   }),
 ]

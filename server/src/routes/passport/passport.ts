@@ -1,6 +1,7 @@
 import { z } from 'zod'
+import type { LoginWire, SmsCaptcha } from '@client/passport'
 import { defineRoute, ok, Refusal } from '../../http/route'
-import { envelope, num, rec } from '../../http/answer'
+import { declaredBy, envelope, num, rec } from '../../http/answer'
 import { loginRecord as loginRecordShape } from '../../http/records'
 import { checkCaptcha } from '../../domain/captcha'
 import { sendSmsCode, MOBILE_RE } from '../../domain/sms'
@@ -14,7 +15,7 @@ export const routes = [
     methods: ['POST', 'GET'],
     auth: false,
     input: z.object({ mobile: z.string().default(''), pic_captcha: z.string().optional() }),
-    answer: envelope(rec({ validate_code_id: num })),
+    answer: envelope(declaredBy<SmsCaptcha>()(rec({ validate_code_id: num }))),
     handler: (ctx) => {
       const { mobile, pic_captcha } = ctx.input
       const now = ctx.clock.now()
@@ -38,7 +39,7 @@ export const routes = [
       validate_code_id: z.string().default(''),
       sms_captcha: z.string().default(''),
     }),
-    answer: envelope(loginRecordShape),
+    answer: envelope(declaredBy<LoginWire>()(loginRecordShape)),
     handler: (ctx) => {
       const { mobile, validate_code_id, sms_captcha } = ctx.input
       if (!MOBILE_RE.test(mobile)) throw new Refusal('请输入正确的手机号')
@@ -61,7 +62,7 @@ export const routes = [
     methods: ['POST'],
     auth: false,
     input: z.object({ type: z.string().default('username'), mobile: z.string().default(''), password: z.string().default('') }),
-    answer: envelope(loginRecordShape),
+    answer: envelope(declaredBy<LoginWire>()(loginRecordShape)),
     handler: async (ctx) => {
       const { mobile, password } = ctx.input
       if (!mobile || !password) throw new Refusal('请输入手机号和密码')
@@ -75,7 +76,7 @@ export const routes = [
     methods: ['POST'],
     auth: false,
     input: z.object({ access_token: z.string().default(''), openid: z.string().default('') }),
-    answer: envelope(loginRecordShape),
+    answer: envelope(declaredBy<LoginWire>()(loginRecordShape)),
     handler: (ctx) => {
       const { user, token } = wechatLogin(ctx.db, ctx.input.access_token, ctx.input.openid, ctx.clock.now())
       return ok(loginRecord(user, token, ctx.url), '登录成功')

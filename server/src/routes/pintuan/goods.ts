@@ -1,6 +1,7 @@
 import { z } from 'zod'
+import type { GroupBuyDetailAnswer, GroupBuyGoodsAnswer } from '@client/pintuan'
 import { defineRoute, ok, Refusal, field } from '../../http/route'
-import { datetime, envelope, list, num, rec, text } from '../../http/answer'
+import { datetime, declaredBy, envelope, list, num, rec, text } from '../../http/answer'
 import { goodsCard as goodsCardShape, goodsDetail as goodsDetailShape } from '../../http/records'
 import { formedGroups, goodsById, goodsCard, goodsDetail, groupGoodsPage, groupSettingsOf } from '../../domain/catalogue'
 import { formatDateTime } from '../../clock'
@@ -24,7 +25,7 @@ export const routes = [
       page: field.page(),
       keyword: z.string().max(100, '关键词过长').default(''),
     }),
-    answer: envelope(rec({ list: list(groupGoods) })),
+    answer: envelope(declaredBy<GroupBuyGoodsAnswer>()(rec({ list: list(groupGoods) }))),
     handler: (ctx) => {
       const { num, cat_id, page, keyword } = ctx.input
       const rows = groupGoodsPage(ctx.db, { num, catId: Number(cat_id), page, keyword, now: ctx.clock.now() }, PAGE_SIZE)
@@ -45,22 +46,24 @@ export const routes = [
     auth: false,
     input: z.object({ id: field.id() }),
     answer: envelope(
-      rec({
-        detail: goodsDetailShape.extend({
-          groups: list(
-            rec({
-              id: num,
-              group_id: num,
-              goods_id: num,
-              people_num: num,
-              time_limit_hours: num,
-              groups: rec({ id: num, people_num: num }),
-              attr: goodsDetailShape.shape.attr,
-            }),
-          ),
+      declaredBy<GroupBuyDetailAnswer>()(
+        rec({
+          detail: goodsDetailShape.extend({
+            groups: list(
+              rec({
+                id: num,
+                group_id: num,
+                goods_id: num,
+                people_num: num,
+                time_limit_hours: num,
+                groups: rec({ id: num, people_num: num }),
+                attr: goodsDetailShape.shape.attr,
+              }),
+            ),
+          }),
+          pintuan_order_list: list(rec({ id: num, nickname: text, avatar: text, success_time: datetime })),
         }),
-        pintuan_order_list: list(rec({ id: num, nickname: text, avatar: text, success_time: datetime })),
-      }),
+      ),
     ),
     handler: (ctx) => {
       const g = goodsById(ctx.db, ctx.input.id, true)

@@ -1,6 +1,7 @@
 import { z } from 'zod'
+import type { GroupDetailAnswer, GroupingOrdersAnswer, RedPacketOffersAnswer } from '@client/pintuan'
 import { defineRoute, ok, field } from '../../http/route'
-import { coded, datetime, datetimeOrEmpty, envelope, flag, list, money, num, rec, text } from '../../http/answer'
+import { coded, datetime, datetimeOrEmpty, declaredBy, envelope, flag, list, money, num, rec, text } from '../../http/answer'
 import { groupOrderRecord as groupOrderRecordShape } from '../../http/records'
 import { orderFormRoutes } from '../../http/order-form'
 import { groupDetail, groupOrderRecord, groupOrders, pendingRewards } from '../../domain/order-view'
@@ -38,7 +39,7 @@ export const routes = [
     route: 'plugin/pintuan/api/v2/order/list',
     auth: true,
     input: z.object({ pintuan_status: z.coerce.number().int().catch(0).default(0) }),
-    answer: envelope(rec({ list: list(groupOrderRecordShape) })),
+    answer: envelope(declaredBy<GroupingOrdersAnswer>()(rec({ list: list(groupOrderRecordShape) }))),
     handler: (ctx) =>
       ok({ list: groupOrders(ctx.db, ctx.user.id, ctx.input.pintuan_status).map((o) => groupOrderRecord(ctx.db, o, ctx.url)) }),
   }),
@@ -46,7 +47,7 @@ export const routes = [
     route: 'plugin/pintuan/api/v2/order/pintuan-detail',
     auth: true,
     input: z.object({ id: field.id() }),
-    answer: envelope(rec({ detail: groupDetailShape })),
+    answer: envelope(declaredBy<GroupDetailAnswer>()(rec({ detail: groupDetailShape }))),
     handler: (ctx) => ok({ detail: groupDetail(ctx.db, ctx.input.id, ctx.user.id, ctx.url) }),
   }),
   defineRoute({
@@ -55,7 +56,7 @@ export const routes = [
     input: z.object({}),
     // 0 with the packets to receive, 10 for a group won since the last visit, 100 for nothing.
     answer: z.union([
-      envelope(rec({ list: list(rec({ id: num, amount: money, created_at: datetime })) })),
+      envelope(declaredBy<RedPacketOffersAnswer>()(rec({ list: list(rec({ id: num, amount: money, created_at: datetime })) }))),
       coded(10, rec({ order_id: num })),
       coded(100, rec({ list: z.tuple([]) })),
     ]),

@@ -1,6 +1,7 @@
 import { z } from 'zod'
+import type { RedPacketListAnswer } from '@client/pintuan'
 import { defineRoute, ok } from '../../http/route'
-import { datetime, datetimeOrEmpty, envelope, flag, list, money, num, rec } from '../../http/answer'
+import { datetime, datetimeOrEmpty, declaredBy, envelope, flag, list, money, num, rec } from '../../http/answer'
 import { redPacketList } from '../../domain/wallet-records'
 
 export const routes = [
@@ -9,7 +10,9 @@ export const routes = [
     auth: true,
     input: z.object({}),
     answer: envelope(
-      rec({ list: list(rec({ id: num, amount: money, status: flag, created_at: datetime, received_at: datetimeOrEmpty })) }),
+      declaredBy<RedPacketListAnswer>()(
+        rec({ list: list(rec({ id: num, amount: money, status: flag, created_at: datetime, received_at: datetimeOrEmpty })) }),
+      ),
     ),
     handler: (ctx) => ok({ list: redPacketList(ctx.db, ctx.user.id) }),
   }),
