@@ -16,6 +16,7 @@ import { Refusal, type RouteDef, type RouteContext, type ServerServices } from '
 import { userByToken } from './domain/session'
 import { failExpiredGroups } from './domain/groups'
 import { registerDevRoutes } from './dev/routes'
+import { createSmsOutbox } from './domain/sms'
 import { settings } from './settings'
 import { captchaSvg } from './domain/captcha'
 
@@ -119,12 +120,14 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   const clock = opts.clock ?? createClock()
   const dev = opts.dev ?? true
   if (opts.seed ?? true) seed(db, clock.now())
+  const log = (msg: string) => (opts.logger ? app.log.info(msg) : console.log(msg))
   const services: ServerServices = {
     db,
     clock,
     dev,
-    log: (msg) => (opts.logger ? app.log.info(msg) : console.log(msg)),
+    log,
     flags: { loginStatus: settings.loginStatus },
+    sms: createSmsOutbox(dev, log),
   }
   app.decorate('services', services)
 

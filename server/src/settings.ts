@@ -34,6 +34,8 @@ export const settings = {
   inviteLanding: env.INVITE_LANDING ?? '/pages/register/register',
   /** How long a visitor's session remembers the maker whose poster they opened. */
   inviteTtlSeconds: num('INVITE_TTL_SECONDS', 7 * 24 * 3600),
+  /** The zone the mall's times are written in (China Standard Time), whatever the machine's zone. */
+  timeZone: env.MALL_TIME_ZONE || 'Asia/Shanghai',
 }
 
 /** Key that signs the payment data handed to WeChat; random per start unless set. */

@@ -1,8 +1,8 @@
 import { z } from 'zod'
 import { defineRoute, ok, Refusal, type UserRow } from '../../http/route'
 import { checkCaptcha } from '../../domain/captcha'
-import { checkSmsCode, markSmsCodeUsed, sendSmsCode, MOBILE_RE } from '../../domain/sms'
-import { verifyPassword } from '../../domain/passwords'
+import { checkSmsCode, initialPassword, initialPasswordText, markSmsCodeUsed, sendSmsCode, MOBILE_RE } from '../../domain/sms'
+import { hashPasswordAsync, verifyPassword } from '../../domain/passwords'
 import { issueToken, loginRecord } from '../../domain/session'
 import { bindInvitedUser } from '../../domain/maker'
 
@@ -37,7 +37,7 @@ export const routes = [
       validate_code_id: z.string().default(''),
       sms_captcha: z.string().default(''),
     }),
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const { mobile, validate_code_id, sms_captcha } = ctx.input
       const now = ctx.clock.now()
       if (!MOBILE_RE.test(mobile)) throw new Refusal('请输入正确的手机号')
@@ -45,18 +45,22 @@ export const routes = [
       if (!validate_code_id || !Number.isInteger(codeId)) throw new Refusal('请先获取短信验证码')
       if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) throw new Refusal('该手机号已注册，请直接登录')
       const smsId = checkSmsCode(ctx.db, { mobile, code: sms_captcha, now, validateCodeId: codeId, requirePicture: true })
+      // The form has no password: the account gets one by SMS, so that the password login works later.
+      const password = initialPassword()
+      const passwordHash = await hashPasswordAsync(password)
       const { user, token } = ctx.db.transaction(() => {
         markSmsCodeUsed(ctx.db, smsId)
         if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) throw new Refusal('该手机号已注册，请直接登录')
         const id = Number(
           ctx.db
-            .prepare('INSERT INTO users (mobile, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
-            .run(mobile, `用户${mobile.slice(-4)}`, DEFAULT_AVATAR, now).lastInsertRowid,
+            .prepare('INSERT INTO users (mobile, password_hash, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?)')
+            .run(mobile, passwordHash, `用户${mobile.slice(-4)}`, DEFAULT_AVATAR, now).lastInsertRowid,
         )
         // A visitor who came through a maker's poster joins that maker's team.
         bindInvitedUser(ctx.db, ctx.sessionId(), id, now)
         return { user: ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow, token: issueToken(ctx.db, id, now) }
       })()
+      ctx.sms.send(mobile, initialPasswordText(password))
       return ok(loginRecord(user, token, ctx.url), '注册成功')
     },
   }),

@@ -16,6 +16,13 @@ const TAB_WHERE: Record<number, string> = {
   5: `o.pintuan_result = ${RESULT_LOST}`,
 }
 
+/**
+ * While a group forms, the client reads "拼中" as a member who has joined and every other entry as
+ * a place still open: the members come first, then one entry per open place.
+ */
+const JOINED_TEXT = '拼中'
+const OPEN_PLACE = { avatar: '/static/my-grouping-detail/problem.png', nickname: '待参团' }
+
 const RESULT_TEXT: Record<number, string> = {
   [RESULT_WON]: '拼中',
   [RESULT_LOST]: '未拼中',
@@ -95,6 +102,7 @@ export const routes = [
       }[]
       const mine = members.find((m) => m.user_id === ctx.user.id)
       const price = mine?.total_pay_cents ?? g.price_cents
+      const forming = g.status === GROUP_FORMING
       return ok({
         detail: {
           id: g.id,
@@ -109,13 +117,22 @@ export const routes = [
           people_num: g.people_num,
           member_count: members.length,
           surplus_people: Math.max(0, g.people_num - members.length),
-          group_users: members.map((m) => ({
-            avatar: ctx.url(m.avatar),
-            nickname: m.nickname,
-            is_success_text: RESULT_TEXT[m.pintuan_result] ?? '',
-            pay_daytime: formatDateTimeMs(m.pay_time),
-            is_self: m.user_id === ctx.user.id ? 1 : 0,
-          })),
+          group_users: [
+            ...members.map((m) => ({
+              avatar: ctx.url(m.avatar),
+              nickname: m.nickname,
+              is_success_text: forming ? JOINED_TEXT : (RESULT_TEXT[m.pintuan_result] ?? ''),
+              pay_daytime: formatDateTimeMs(m.pay_time),
+              is_self: m.user_id === ctx.user.id ? 1 : 0,
+            })),
+            ...Array.from({ length: forming ? Math.max(0, g.people_num - members.length) : 0 }, () => ({
+              avatar: ctx.url(OPEN_PLACE.avatar),
+              nickname: OPEN_PLACE.nickname,
+              is_success_text: '',
+              pay_daytime: '',
+              is_self: 0,
+            })),
+          ],
           surplus_date_time: formatDateTime(g.expires_at),
           success_time: g.decided_at ? formatDateTime(g.decided_at) : '',
         },
