@@ -86,7 +86,7 @@ describe('hit areas', () => {
       content: '.agreement__tick,.zb-titlebar__back{outline:1px dashed #1677ff;outline-offset:-1px}',
     })
     await app.screenshot('login-hit-areas')
-    await outline.evaluate((el) => el.remove())
+    await outline.evaluate((el) => (el as Element).remove())
 
     // A tap on the text beside the tick, right next to it, does not toggle the agreement.
     const text = top(app).locator('.agreement__text')
