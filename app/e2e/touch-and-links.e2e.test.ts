@@ -81,6 +81,10 @@ describe('hit areas', () => {
     const backBox = (await back.boundingBox())!
     expect(Math.min(backBox.width, backBox.height)).toBeGreaterThanOrEqual(44)
     expect(await tappableAround(page, back)).toEqual(ALL)
+    for (const link of ['《用户协议》', '《隐私政策》', '手机号快速注册']) {
+      const around = await tappableAround(page, top(app).getByRole('link', { name: link }))
+      expect({ up: around.up, down: around.down }, link).toEqual({ up: true, down: true })
+    }
     // The finger areas drawn for the picture only.
     const outline = await page.addStyleTag({
       content: '.agreement__tick,.zb-titlebar__back{outline:1px dashed #1677ff;outline-offset:-1px}',
