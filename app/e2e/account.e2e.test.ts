@@ -126,6 +126,17 @@ describe('account in the browser', () => {
     await toastShown(app, '请先登录')
     await top(app).locator('input[name="mobile"]').waitFor()
     expect(app.page.url()).toMatch(/\/pages\/login\/login$/)
+
+    // Registration sent the initial password by SMS: the password login works after the logout.
+    const { messages } = (await app.dev(`/dev/sms?mobile=${mobile}`)) as { messages: string[] }
+    const password = /初始登录密码为 ([a-z0-9]+)/.exec(messages.at(-1) ?? '')?.[1]
+    expect(password, messages.join(' / ')).toBeTruthy()
+    await top(app).locator('input[name="mobile"]').fill(mobile)
+    await top(app).locator('input[name="password"]').fill(password!)
+    await top(app).locator('.agreement__tick').click()
+    await top(app).getByRole('button', { name: '登入' }).click()
+    await top(app).locator('.home').waitFor()
+    expect(await storedLogin(app)).toMatchObject({ loginStatus: true, nickname: `用户${mobile.slice(-4)}` })
   })
 
   test('WeChat login through the phone host pushes the home page over the login page', async () => {

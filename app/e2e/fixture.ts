@@ -343,6 +343,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // A buyer's phone is in China: the mall's times are China Standard Time.
+    timezoneId: 'Asia/Shanghai',
     reducedMotion: options.animations ? 'no-preference' : 'reduce',
     serviceWorkers: 'block',
   })

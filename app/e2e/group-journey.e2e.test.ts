@@ -174,7 +174,8 @@ function submittedForm(app: AppSession): Record<string, unknown> {
 async function fillGroup(app: AppSession, groupId: string, buyer: Phone): Promise<GroupDetail> {
   const before = await buyer.groupDetail(groupId)
   expect(before.status).toBe(1)
-  const missing = before.people_num - before.group_users.length
+  // A forming group lists its members ("拼中") and then its open places.
+  const missing = before.people_num - before.group_users.filter((m) => m.is_success_text === '拼中').length
   expect(missing).toBeGreaterThan(0)
   const form = submittedForm(app)
   for (const mobile of OTHER_BUYERS.slice(0, missing)) {
@@ -207,6 +208,24 @@ async function runCountdownOut(app: AppSession, deadline: string, shot: string) 
   expect(app.callsTo('plugin/pintuan/api/v2/order/pintuan-detail')).toHaveLength(detailCalls)
   await page.clock.fastForward(3000)
   await app.waitForCall('plugin/pintuan/api/v2/order/pintuan-detail', { count: detailCalls + 1 })
+}
+
+/**
+ * The time left the page shows is the group's real end (as the mall's database holds it, in ms
+ * since the epoch) minus the page's now, to the second: whatever zone the server's machine is in.
+ */
+async function expectCountdownAtGroupEnd(app: AppSession, groupId: string) {
+  const { default: Database } = await import('better-sqlite3')
+  const db = new Database(app.mall!.dbFile, { readonly: true, fileMustExist: true })
+  const { expires_at: end } = db.prepare('SELECT expires_at FROM pintuan_groups WHERE id = ?').get(Number(groupId)) as {
+    expires_at: number
+  }
+  db.close()
+  const shown = /仅剩(\d+):(\d\d):(\d\d)失效/.exec(await timeLeft(app.page))
+  expect(shown, 'a countdown is shown').not.toBeNull()
+  const now = await app.page.evaluate(() => Date.now())
+  const shownMs = ((Number(shown![1]) * 60 + Number(shown![2])) * 60 + Number(shown![3])) * 1000
+  expect(Math.abs(end - now - shownMs)).toBeLessThan(2500)
 }
 
 async function memberResults(page: Page): Promise<Array<[string, string]>> {
@@ -248,6 +267,7 @@ describe('group-buy journey', () => {
     expect(await visiblePage(page).innerText()).toContain('已有1人参团')
     expect(await visiblePage(page).locator('[data-test="place"]').count()).toBe(3)
     const first = await timeLeft(page)
+    await expectCountdownAtGroupEnd(app, groupId)
     await page.clock.fastForward(2000)
     await expect.poll(() => timeLeft(page)).not.toBe(first)
     await app.screenshot('group-detail-forming', { fullPage: true })

@@ -19,6 +19,7 @@ import { answerFaults } from './http/answer'
 import { userByToken } from './domain/session'
 import { expireDue } from './domain/expiry'
 import { registerDevRoutes } from './dev/routes'
+import { createSmsOutbox } from './domain/sms'
 import { production, settings } from './settings'
 import { captchaSvg } from './domain/captcha'
 
@@ -174,12 +175,14 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   const clock = opts.clock ?? createClock()
   const dev = (opts.dev ?? true) && !(opts.production ?? production)
   if (opts.seed ?? true) seed(db, clock.now())
+  const log = (msg: string) => (opts.logger ? app.log.info(msg) : console.log(msg))
   const services: ServerServices = {
     db,
     clock,
     dev,
-    log: (msg) => (opts.logger ? app.log.info(msg) : console.log(msg)),
+    log,
     flags: { loginStatus: settings.loginStatus },
+    sms: createSmsOutbox(dev, log),
   }
   app.decorate('services', services)
 

@@ -53,6 +53,8 @@ export const settings = {
   smsDailyPerNumber: num('SMS_DAILY_PER_NUMBER', 10),
   /** SMS codes one caller (network address) may ask for in a minute. */
   smsPerMinute: num('SMS_PER_MINUTE', 5),
+  /** The zone the mall's times are written in (China Standard Time), whatever the machine's zone. */
+  timeZone: env.MALL_TIME_ZONE || 'Asia/Shanghai',
 }
 
 /** `NODE_ENV=production` turns development mode off, whatever else asks for it. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { createSmsOutbox } from '../src/domain/sms'
 import { call, dbOf, login, setup } from './helper'
 
 async function captchaSession(app: FastifyInstance) {
@@ -40,6 +41,37 @@ describe('registration', () => {
     expect((await call(app, 'mobile/user/user-info', { token: ok.body.data.access_token })).body.data.mobile).toBe(mobile)
     // Used up: neither the code nor the number can register again.
     expect((await call(app, 'plugin/mobile/api/passport/register', { form: { ...form, sms_captcha: code } })).body.code).toBe(1)
+  })
+
+  it('sends the initial password by SMS, so the account can log in with its password after logging out', async () => {
+    const app = await setup()
+    const mobile = '13912345679'
+    const { cookie, answer } = await captchaSession(app)
+    const sent = await call(app, 'plugin/mobile/api/passport/sms-captcha', { cookie, form: { mobile, pic_captcha: answer } })
+    const code = (await app.inject({ url: `/dev/sms?mobile=${mobile}` })).json().code as string
+    const form = { mobile, validate_code_id: sent.body.data.validate_code_id, sms_captcha: code }
+    expect((await call(app, 'plugin/mobile/api/passport/register', { form })).body.code).toBe(0)
+
+    const { messages } = (await app.inject({ url: `/dev/sms?mobile=${mobile}` })).json() as { messages: string[] }
+    expect(messages).toHaveLength(1)
+    const password = /初始登录密码为 ([a-z0-9]+)/.exec(messages[0])?.[1]
+    expect(password).toMatch(/^[a-z2-9]{8}$/)
+    const loginAs = (pw: string) => call(app, 'api/passport/loginmob', { form: { type: 'username', mobile, password: pw } })
+    expect((await loginAs('wrong-one')).body).toMatchObject({ code: 1, msg: '手机号或密码错误' })
+    expect((await loginAs(password!)).body).toMatchObject({ code: 0, data: { access_token: expect.any(String), nickname: '用户5679' } })
+    // Another number's messages stay its own.
+    expect((await app.inject({ url: '/dev/sms?mobile=13912345670' })).json().messages).toEqual([])
+  })
+
+  it.each([
+    [true, ['【Zanbitu】初始登录密码为 abcdefgh，']],
+    [false, []],
+  ])('keeps message texts only with the dev routes on (%s), and never logs them', (keep, kept) => {
+    const lines: string[] = []
+    const outbox = createSmsOutbox(keep, (m) => lines.push(m))
+    outbox.send('13912345670', '【Zanbitu】初始登录密码为 abcdefgh，')
+    expect(outbox.sentTo('13912345670')).toEqual(kept)
+    expect(lines).toEqual(['[sms] 13912345670: 短信已发送'])
   })
 
   it('refuses a code asked for without the picture captcha, and an expired code', async () => {

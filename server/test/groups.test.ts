@@ -86,6 +86,24 @@ describe('group buying', () => {
       id: number
       expires_at: number
     }
+    // Forming: the members read as joined ("拼中"), then one open place per seat still free.
+    const memberToken = await login(app, members[0])
+    const detailOf = async () =>
+      (await call(app, 'plugin/pintuan/api/v2/order/pintuan-detail', { token: memberToken, query: { id: group.id } })).body.data.detail as {
+        group_users: Array<{ nickname: string; avatar: string; is_success_text: string; pay_daytime: string }>
+      }
+    const forming = (await detailOf()).group_users
+    expect(forming.map((u) => u.is_success_text)).toEqual(['拼中', '拼中', '', '', '', '', ''])
+    expect(forming.slice(2)).toEqual(
+      Array(5).fill({
+        avatar: expect.stringMatching(/\/static\/my-grouping-detail\/problem\.png$/),
+        nickname: '待参团',
+        is_success_text: '',
+        pay_daytime: '',
+        is_self: 0,
+      }),
+    )
+    expect(forming[0].pay_daytime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/)
     // One second before the deadline nothing happens; at the deadline the group fails.
     const toDeadline = (group.expires_at - app.services.clock.now()) / 1000
     await app.inject({ method: 'POST', url: `/dev/clock?advance=${toDeadline - 1}` })
@@ -111,6 +129,8 @@ describe('group buying', () => {
         failed.body.data.list.some((o: { pintuan_order_id: number; status: number }) => o.pintuan_order_id === group.id && o.status === 3),
       ).toBe(true)
     }
+    // Failed: the members only, each with the group's outcome.
+    expect((await detailOf()).group_users.map((u) => u.is_success_text)).toEqual(['拼团失败', '拼团失败'])
     // A member's second refund would double the money: sweeping again changes nothing.
     await app.inject({ method: 'POST', url: '/dev/clock?advance=3600' })
     expect(balanceCents(app, userIdOf(app, members[0]))).toBe(before.get(userIdOf(app, members[0])))

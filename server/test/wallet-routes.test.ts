@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { zonedParts } from '../src/clock'
 import { call, dbOf, expectRead, login, setup } from './helper'
 import { cardNumber } from './wallet-fixtures'
 
@@ -9,8 +10,8 @@ async function fixture() {
   const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
   const packet = one<{ id: number }>('SELECT id FROM red_packets WHERE user_id = 1 AND status = 0 ORDER BY id LIMIT 1')
   const card = one<{ id: number }>('SELECT id FROM bank_cards WHERE user_id = 1 AND is_delete = 0 ORDER BY id LIMIT 1')
-  const d = new Date(app.services.clock.now())
-  const month = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+  const d = zonedParts(app.services.clock.now())
+  const month = `${d.year}-${String(d.month).padStart(2, '0')}`
   return { app, token, packet, card, month }
 }
 

@@ -3,6 +3,7 @@ import { balanceCents, call, dbOf, login, setup, userIdOf } from './helper'
 import { cardNumber, smsCode, VALID_IDENTITY } from './wallet-fixtures'
 import { settings } from '../src/settings'
 import { verifyPassword } from '../src/domain/passwords'
+import { zonedTime } from '../src/clock'
 
 const logsOf = (app: Awaited<ReturnType<typeof setup>>, userId: number) =>
   dbOf(app).prepare('SELECT type, money_cents, desc, kind FROM balance_logs WHERE user_id = ? ORDER BY id').all(userId) as {
@@ -354,13 +355,13 @@ describe('balance log by month and points by kind', () => {
     const db = dbOf(app)
     db.prepare(
       'INSERT INTO balance_logs (user_id, type, money_cents, balance_after_cents, desc, kind, created_at) VALUES (?, 1, 1234, 0, ?, ?, ?)',
-    ).run(userId, '充值', 'recharge', new Date(2025, 1, 28, 23, 59, 59).getTime())
+    ).run(userId, '充值', 'recharge', zonedTime(2025, 2, 28, 23, 59, 59))
     db.prepare(
       'INSERT INTO balance_logs (user_id, type, money_cents, balance_after_cents, desc, kind, created_at) VALUES (?, 2, 99, 0, ?, ?, ?)',
-    ).run(userId, '订单支付', 'order_pay', new Date(2025, 1, 1, 0, 0, 0).getTime())
+    ).run(userId, '订单支付', 'order_pay', zonedTime(2025, 2, 1))
     db.prepare(
       'INSERT INTO balance_logs (user_id, type, money_cents, balance_after_cents, desc, kind, created_at) VALUES (?, 1, 500, 0, ?, ?, ?)',
-    ).run(userId, '充值', 'recharge', new Date(2025, 2, 1, 0, 0, 0).getTime())
+    ).run(userId, '充值', 'recharge', zonedTime(2025, 3, 1))
     const feb = (await call(app, 'api/balance/logs', { token, query: { date: '2025-02' } })).body.data.list
     expect(feb).toEqual([
       expect.objectContaining({ type: 1, money: '12.34', desc: '充值', created_at: '2025-02-28 23:59:59' }),

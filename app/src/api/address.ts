@@ -2,9 +2,10 @@ import type { AddressRecord } from '../store/modules/address'
 import type { DistrictNode } from './wire/address'
 export type { AddressListAnswer, AddressSaveAnswer, AddressWire, DistrictNode, DistrictsAnswer } from './wire/address'
 import { get, post } from './call'
+import { list, optional, record, rows, scalar, type Check } from './check'
 
 /** The user's receiving addresses. */
-export const addressList = () => get<{ list: AddressRecord[] }>('api/user/address')
+export const addressList = () => get<{ list: AddressRecord[] }>('api/user/address', {}, { check: record({ list: rows() }) })
 
 /** Makes an address the default (`is_default` 1) or takes that away (0). */
 export const setDefaultAddress = (id: AddressRecord['id'], isDefault: 0 | 1) =>
@@ -12,7 +13,10 @@ export const setDefaultAddress = (id: AddressRecord['id'], isDefault: 0 | 1) =>
 
 export const destroyAddress = (id: AddressRecord['id']) => get<unknown>('api/user/address-destroy', { id: id ?? '' })
 
-export const districts = () => get<{ list: DistrictNode[] }>('api/default/district', {}, { token: false })
+const districtNode: Check = (value) => record({ name: scalar, list: optional(list(districtNode)) })(value)
+
+export const districts = () =>
+  get<{ list: DistrictNode[] }>('api/default/district', {}, { token: false, check: record({ list: optional(list(districtNode)) }) })
 
 /** The fields of a saved address; `id` only when an existing one is changed. */
 export interface AddressFields {
@@ -26,4 +30,5 @@ export interface AddressFields {
 }
 
 /** Saves an address; a new one's id comes back in the answer. */
-export const saveAddress = (fields: AddressFields) => post<{ id?: number | string } | null>('api/user/address-save', { ...fields })
+export const saveAddress = (fields: AddressFields) =>
+  post<{ id?: number | string } | null>('api/user/address-save', { ...fields }, { check: optional(record()) })

@@ -1,5 +1,6 @@
 import type { FieldValue, RequestOptions } from '../shell/request'
 import { withQuery } from '../lib/uri'
+import type { Check } from './check'
 
 /**
  * One mall-server call as the API layer describes it: the request options, with the answer's
@@ -20,6 +21,8 @@ export interface CallOptions {
   json?: boolean
   /** A GET that sends the default header (the client's own) instead of a token header. */
   plainHeader?: boolean
+  /** The shape a code-0 answer must have for the page to read it (see `check.ts`). */
+  check?: Check
 }
 
 function header(options: CallOptions): RequestOptions['header'] {
@@ -31,11 +34,11 @@ function header(options: CallOptions): RequestOptions['header'] {
 
 /** A GET whose values travel in the route text, encoded here in the order given. */
 export function get<T>(route: string, query: Query = {}, options: CallOptions = {}): ApiCall<T> {
-  return { url: withQuery(route, query), method: 'GET', header: header(options) }
+  return { url: withQuery(route, query), method: 'GET', header: header(options), check: options.check }
 }
 
 /** A form POST; the request client encodes the fields. */
 export function post<T>(route: string, data: Record<string, FieldValue>, options: CallOptions = {}): ApiCall<T> {
   const token = options.token ?? true
-  return { url: route, method: 'POST', header: token ? { ...FORM, token: true } : { ...FORM }, data }
+  return { url: route, method: 'POST', header: token ? { ...FORM, token: true } : { ...FORM }, data, check: options.check }
 }

@@ -14,8 +14,11 @@ export interface Countdown {
   remaining: Ref<string>
   /** 1 while time is left, 2 once it has run out. */
   result: Ref<1 | 2>
-  /** Counts down to a local "yyyy-mm-dd hh:mm:ss"; replaces a countdown already running. */
-  start(end: string): void
+  /**
+   * Counts down to a local "yyyy-mm-dd hh:mm:ss"; replaces a countdown already running. An end that
+   * cannot be read (not a text, no date) leaves the first-second form and starts no timer.
+   */
+  start(end: unknown): void
   /** Stops the ticks and drops a pending `afterEnd`. */
   stop(): void
 }
@@ -36,11 +39,18 @@ export function useCountdown(options: CountdownOptions): Countdown {
     pending = undefined
   }
 
-  function start(end: string) {
+  function start(end: unknown) {
     stop()
     if (disposed) return
+    const endAt = typeof end === 'string' ? parseLocalDateTime(end) : Number.NaN
+    if (!Number.isFinite(endAt)) {
+      // Without a deadline there is nothing to count down to, and nothing to reload for.
+      remaining.value = '00:00:00'
+      result.value = 1
+      return
+    }
     ticker = setInterval(() => {
-      const text = formatRemaining(parseLocalDateTime(end) - Date.now())
+      const text = formatRemaining(endAt - Date.now())
       if (text !== null) {
         remaining.value = text
         result.value = 1

@@ -7,8 +7,10 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 
 // Tags DOMPurify allows by default but that have no place in a product description.
-const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'dialog', 'template']
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'dialog', 'template', 'base', 'meta', 'link']
 const SIZE_PROPS = ['width', 'height', 'min-width', 'max-width', 'min-height']
+const HTML_NS = 'http://www.w3.org/1999/xhtml'
+const LINK_ATTRS = ['href', 'xlink:href', 'action', 'formaction', 'ping']
 
 let purifier: Purifier | null = null
 
@@ -28,10 +30,15 @@ function instance(): Purifier {
       style.setProperty('height', 'auto')
       if (tag === 'IMG') node.setAttribute('loading', 'lazy')
     }
-    if (tag === 'A' && node.hasAttribute('href')) {
-      // Followed inside the app's one web view, a link would replace the whole app.
+    // Followed inside the app's one web view, a link would replace the whole app: the two HTML
+    // links open outside it, and every other element loses what could make it a link.
+    const htmlLink = (tag === 'A' || tag === 'AREA') && node.namespaceURI === HTML_NS
+    if (htmlLink && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
+    } else {
+      for (const name of LINK_ATTRS) node.removeAttribute(name)
+      if (!htmlLink) node.removeAttribute('target')
     }
   })
   purifier = p

@@ -3,7 +3,7 @@ import type { Pinia } from 'pinia'
 import { createEventBus, type EventBus } from './event-bus'
 import { createFeedback, type Feedback } from './feedback'
 import { createNavigator, type Navigator } from './navigator'
-import { createOutcome, failureText, type Outcome } from './outcome'
+import { createOutcome, type Outcome } from './outcome'
 import type { Platform, SystemInfo } from './platform/platform'
 import { createRequestClient, LOGIN_ROUTE, type RequestClient } from './request'
 import { createKeyValueStorage, type KeyValueStorage } from './storage'
@@ -46,7 +46,11 @@ export function createShell(platform: Platform, stored: Record<string, string>, 
     platform,
     feedback,
     session: () => ({ token: user().token }),
-    pushLogin: () => navigator.push(LOGIN_ROUTE),
+    // Calls that need a login can answer together (a page with two token calls, the login page's
+    // own call answering -1): one login page on top is enough.
+    pushLogin: () => {
+      if (navigator.entries[navigator.entries.length - 1]?.path !== LOGIN_ROUTE) navigator.push(LOGIN_ROUTE)
+    },
   })
   const shell: Shell = {
     platform,
@@ -75,16 +79,19 @@ export function createShell(platform: Platform, stored: Record<string, string>, 
   return shell
 }
 
-/** An uncaught error or rejection anywhere shows the error toast instead of leaving a blank page. */
+/**
+ * An uncaught error or rejection anywhere shows the error toast instead of leaving a blank page.
+ * Only its title: what reaches here is the engine's or a library's text, never one for a buyer.
+ */
 function installLastResortHandler(app: App, feedback: Feedback): () => void {
   app.config.errorHandler = (error) => {
     // Vue swallows what it hands here; the console keeps it visible (and fails the browser tests).
     console.error(error)
-    feedback.errorToast(failureText(error))
+    feedback.errorToast('')
   }
   if (typeof window === 'undefined') return () => {}
-  const onError = (event: ErrorEvent) => feedback.errorToast(failureText(event.error ?? event.message))
-  const onRejection = (event: PromiseRejectionEvent) => feedback.errorToast(failureText(event.reason))
+  const onError = () => feedback.errorToast('')
+  const onRejection = () => feedback.errorToast('')
   window.addEventListener('error', onError)
   window.addEventListener('unhandledrejection', onRejection)
   return () => {

@@ -14,12 +14,17 @@ export type Outcome = <T>(
   handlers?: OutcomeHandlers<T>,
 ) => Promise<void>
 
-/** The text a failure carries: empty for a rejection without a reason. */
+/**
+ * The text a failure carries for the buyer: empty for a rejection without a reason, and for any
+ * thrown error: a script engine's own message ("Cannot read properties of null") means nothing to
+ * a buyer, so only the error toast's title "错误" shows.
+ */
 export function failureText(error: unknown): string {
   if (error === undefined || error === null) return ''
-  if (error instanceof Error) return error.message
+  if (error instanceof Error) return ''
   if (typeof error === 'object' && 'errMsg' in error) return String((error as { errMsg: unknown }).errMsg)
-  return String(error)
+  if (typeof error === 'string') return error
+  return ''
 }
 
 /** The uniform handling of a call: code 0 → success; other codes → toast of msg; failures → error toast. */

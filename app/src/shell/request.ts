@@ -1,3 +1,4 @@
+import { encodeValue } from '../lib/uri'
 import { appSettings, baseUrl } from './config'
 import type { Feedback } from './feedback'
 import type { Platform } from './platform/platform'
@@ -19,6 +20,12 @@ export interface RequestOptions<T = unknown> {
   /** Replaces the default header entirely. `token: true` marks a call that needs the session token. */
   header?: Record<string, string | boolean>
   dataType?: 'json'
+  /**
+   * Checks a successful answer before the caller sees it: the `data` of a code-0 envelope, or the
+   * whole body of a bare record. A rejected answer rejects the call without a reason, as a failed
+   * transfer does, so the page's failure handling runs instead of code that would trip over it.
+   */
+  check?: (answer: unknown) => boolean
   /** Type only: the `data` record of this call's answer (see `api/call.ts`). */
   readonly __answer?: T
 }
@@ -58,7 +65,7 @@ function fieldText(value: FieldValue): string {
 export function encodeFields(data: Record<string, FieldValue>): string {
   return Object.entries(data)
     .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(fieldText(v))}`)
+    .map(([k, v]) => `${encodeValue(k)}=${encodeValue(fieldText(v))}`)
     .join('&')
 }
 
@@ -73,7 +80,7 @@ export function createRequestClient(deps: {
 }): RequestClient {
   const base = deps.base ?? baseUrl
 
-  async function send(options: RequestOptions, showLoading = true): Promise<unknown> {
+  async function send(options: RequestOptions, bare: boolean, showLoading = true): Promise<unknown> {
     let url = base() + options.url
     const data = options.data ?? common.data
     const method = options.method ?? common.method
@@ -119,15 +126,21 @@ export function createRequestClient(deps: {
       // Not JSON from a 200 (a proxy's error page, say): the caller's failure handling shows it.
       throw new Error('')
     }
-    if (parsed && typeof parsed === 'object' && (parsed as { code?: unknown }).code === -1) {
+    // Every answer this client hands on is a record: an envelope, or a site/ route's bare record.
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return Promise.reject()
+    const answer = parsed as { code?: unknown; data?: unknown }
+    if (answer.code === -1) {
       deps.pushLogin()
       return never()
+    }
+    if (options.check) {
+      if (bare ? !options.check(answer) : answer.code === 0 && !options.check(answer.data)) return Promise.reject()
     }
     return parsed
   }
 
   return {
-    request: <T>(options: RequestOptions<T>, showLoading?: boolean) => send(options, showLoading) as Promise<ApiResponse<T>>,
-    requestBare: <T>(options: RequestOptions<T>, showLoading?: boolean) => send(options, showLoading) as Promise<T>,
+    request: <T>(options: RequestOptions<T>, showLoading?: boolean) => send(options, false, showLoading) as Promise<ApiResponse<T>>,
+    requestBare: <T>(options: RequestOptions<T>, showLoading?: boolean) => send(options, true, showLoading) as Promise<T>,
   }
 }

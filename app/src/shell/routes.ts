@@ -14,6 +14,8 @@ export interface RouteSpec {
   statusBarWhite?: boolean
   /** Distance from the end of the content, in px, at which onReachBottom fires. */
   reachBottomDistance?: number
+  /** The page shows nothing sensible without its query (an id, an order form): a web address naming it alone opens the home page. */
+  needsQuery?: boolean
 }
 
 export const DEFAULT_REACH_BOTTOM = 50
@@ -31,9 +33,9 @@ export const routes: readonly RouteSpec[] = [
   { path: p('mine'), title: '我', noTitleBar: true, statusBarWhite: true },
   { path: p('shopping-list'), title: '商品列表', noBounce: true, reachBottomDistance: 100 },
   { path: p('shopping-grouping'), title: '拼团' },
-  { path: p('shopping-detail'), title: '商品详情' },
-  { path: p('shopping-grouping-detail'), title: '商品详情' },
-  { path: p('settlement'), title: '结算' },
+  { path: p('shopping-detail'), title: '商品详情', needsQuery: true },
+  { path: p('shopping-grouping-detail'), title: '商品详情', needsQuery: true },
+  { path: p('settlement'), title: '结算', needsQuery: true },
   { path: p('account-settings'), title: '账户设置' },
   { path: p('real-name-verification'), title: '实名认证' },
   { path: p('binding-mobile-number'), title: '绑定手机号' },
@@ -47,13 +49,13 @@ export const routes: readonly RouteSpec[] = [
   { path: p('withdrawal'), title: '提现' },
   { path: p('choose-a-bank-card'), title: '选择银行卡' },
   { path: p('my-order'), title: '我的订单', noBounce: true },
-  { path: p('order-detail'), title: '订单详情' },
+  { path: p('order-detail'), title: '订单详情', needsQuery: true },
   { path: p('my-grouping'), title: '我的拼团' },
-  { path: p('my-grouping-detail'), title: '我的拼团详情' },
+  { path: p('my-grouping-detail'), title: '我的拼团详情', needsQuery: true },
   { path: p('share', 'qrcode'), title: '我的推广码' },
   { path: p('share', 'team'), title: '我的团队' },
   { path: p('share-center'), title: '创客中心' },
-  { path: p('share-withdrawal'), title: '提现' },
+  { path: p('share-withdrawal'), title: '提现', needsQuery: true },
   { path: p('integral-detail'), title: '积分明细' },
   { path: p('share-commission'), title: '创客佣金' },
   { path: p('share-order'), title: '创客订单' },

@@ -11,6 +11,18 @@ export interface KeyValueStorage {
 }
 
 /**
+ * A write the phone refuses (a full storage, a private window) must not stop the app: the value
+ * lives on in memory for this run, and only a restart finds it missing.
+ */
+function persist(port: StoragePort, key: string, value: string | null): void {
+  try {
+    port.write(key, value)
+  } catch {
+    // The cache already holds the value (see above).
+  }
+}
+
+/**
  * Values are persisted as JSON so that a stored boolean comes back as a boolean. A persisted value
  * that is not JSON (written by something else) is read back as the text it is.
  */
@@ -28,11 +40,11 @@ export function createKeyValueStorage(port: StoragePort, initial: Record<string,
     get: (key) => cache.get(key) ?? '',
     set(key, value) {
       cache.set(key, value)
-      port.write(key, JSON.stringify(value))
+      persist(port, key, JSON.stringify(value))
     },
     remove(key) {
       cache.delete(key)
-      port.write(key, null)
+      persist(port, key, null)
     },
   }
 }

@@ -100,6 +100,31 @@ describe('sanitizeRichText', () => {
     ])
   })
 
+  it('lets no element of a description take the app window elsewhere', async () => {
+    await render(
+      '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" usemap="#m" width="100" height="100">' +
+        '<map name="m"><area id="area" shape="rect" coords="0,0,100,100" href="https://evil.test/area"></map>' +
+        '<a id="top" href="https://evil.test/top" target="_top">顶层</a>' +
+        '<form action="https://evil.test/form"><input type="submit" formaction="https://evil.test/fa"></form>' +
+        '<base href="https://evil.test/"><meta http-equiv="refresh" content="0;url=https://evil.test/meta">' +
+        '<link rel="prefetch" href="https://evil.test/link">' +
+        '<svg><a xlink:href="https://evil.test/svg-a"><text>去看</text></a><use href="https://evil.test/use.svg#x"/></svg>' +
+        '<math><mi xlink:href="https://evil.test/math">x</mi></math>' +
+        '<p><span href="https://evil.test/span">文字</span></p>',
+    )
+    const linked = await box((el) =>
+      [...el.querySelectorAll('*')]
+        .filter((n) => ['href', 'xlink:href', 'action', 'formaction'].some((a) => n.hasAttribute(a)))
+        .map((n) => [n.tagName.toLowerCase(), n.getAttribute('target'), n.getAttribute('rel')]),
+    )
+    expect(linked).toEqual([
+      ['area', '_blank', 'noopener noreferrer'],
+      ['a', '_blank', 'noopener noreferrer'],
+    ])
+    expect(await box((el) => el.querySelectorAll('form, input, base, meta, link, svg, use, math').length)).toBe(0)
+    expect(await box((el) => el.textContent)).toContain('文字')
+  })
+
   it.each([null, undefined, ''])('gives empty text for %s', async (value) => {
     expect(
       await page.evaluate(

@@ -210,6 +210,16 @@ describe('address editor: saving', () => {
     expect(h.platform.callsTo('api/user/address-default')[0].form.id).toBe('31')
   })
 
+  it('saves a detail the server sent with an unpaired surrogate, as U+FFFD', async () => {
+    const { h } = await open(false)
+    h.platform.answer('api/user/address-save', ok({ id: 32 }, '保存成功'))
+    await fill('王\udfff五', '13700000000', '人民路\ud800 5 号')
+    await h.tap('.address-editor__submit')
+    expect(h.platform.callsTo('api/user/address-save')[0].form).toMatchObject({ name: '王\ufffd五', detail: '人民路\ufffd 5 号' })
+    expect(h.feedback).toContainEqual(['successToast', '保存成功'])
+    expect(h.feedback.filter(([m]) => m === 'errorToast')).toEqual([])
+  })
+
   it('sends empty fields and an unchosen region as they stand and shows the refusal; the form stays as typed', async () => {
     const { h, store } = await open(false)
     h.platform.answer('api/user/address-save', refused(1, '请填写收货人'))

@@ -264,3 +264,54 @@ describe('login page: links', () => {
     expect(tick()).toBe('false')
   })
 })
+
+describe('login page: one at a time', () => {
+  const expired = { body: { code: -1, msg: '请先登录', data: null } }
+
+  it('opens one login page when every call of a page answers -1, and the login page’s own -1 adds none', async () => {
+    const platform = createMemoryPlatform()
+    platform.stored.set('alertOnce', 'true')
+    platform.answer(/.*/, expired)
+    h = await startApp({ route: EARLIER, platform, loggedIn: true })
+    h.shell.navigator.push('/pages/shopping-grouping-detail/shopping-grouping-detail?id=5&people_number=3')
+    for (let i = 0; i < 5; i++) await h.flush()
+    expect(h.stack()).toEqual([EARLIER, '/pages/shopping-grouping-detail/shopping-grouping-detail', LOGIN])
+    expect(h.platform.callsTo('site/login-status').length).toBeGreaterThan(0)
+  })
+
+  it('opens one login page for two token calls made while logged out, with the toast for each', async () => {
+    await openLogin()
+    h!.shell.navigator.back(1)
+    await h!.flush()
+    h!.feedback.length = 0
+    void h!.shell.request({ url: 'api/user/index', header: { token: true } })
+    void h!.shell.request({ url: 'api/order/list', header: { token: true } })
+    await h!.flush()
+    expect(h!.stack()).toEqual([EARLIER, LOGIN])
+    expect(h!.feedback.filter(([m]) => m === 'toast')).toEqual([
+      ['toast', '请先登录'],
+      ['toast', '请先登录'],
+    ])
+  })
+})
+
+describe('login page: full storage', () => {
+  it('logs in and opens the home page although the record cannot be stored', async () => {
+    const platform = createMemoryPlatform()
+    platform.stored.set('alertOnce', 'true')
+    platform.storage.write = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    }
+    platform.answer(/^api\/index\//, ok({ list: [] }))
+    platform.answer('plugin/pintuan/api/v2/order/user-hb-list', refused(100, ''))
+    await openLogin({ platform })
+    h!.platform.answer('api/passport/loginmob', ok({ ...record }))
+    await h!.type('input[name="mobile"]', '13800000001')
+    await h!.type('input[name="password"]', 'demo123456')
+    await h!.tap('.agreement__tick')
+    await h!.tap('登入')
+    expect(h!.stack()).toEqual([EARLIER, '/pages/index/index'])
+    expect(useUserStore(h!.shell.pinia).token).toBe('tok-1')
+    expect(h!.feedback.filter(([m]) => m === 'errorToast')).toEqual([])
+  })
+})

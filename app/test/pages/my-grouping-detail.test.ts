@@ -28,6 +28,15 @@ const member = (n: number, result = '') => ({
   pay_daytime: `2026-12-22 09:0${n}:00.${n}47`,
 })
 
+/** An open place as the mall sends it while the group forms: after the members, without "拼中". */
+const SEAT = 'https://mall.test/static/my-grouping-detail/problem.png'
+const seat = () => ({ avatar: SEAT, nickname: '待参团', is_success_text: '', pay_daytime: '' })
+/** A forming group's members as the mall sends them: `joined` members ("拼中"), then the open places. */
+const forming = (joined: number, size = 7) => [
+  ...Array.from({ length: joined }, (_, i) => member(i + 1, '拼中')),
+  ...Array.from({ length: size - joined }, seat),
+]
+
 function detail(over: Record<string, unknown> = {}) {
   return {
     status: 1,
@@ -38,7 +47,7 @@ function detail(over: Record<string, unknown> = {}) {
     original_price: '99.00',
     group_economize_price: '39.10',
     people_num: 7,
-    group_users: [member(1), member(2), member(3)],
+    group_users: forming(3),
     surplus_date_time: '2026-12-23 16:05:10',
     ...over,
   }
@@ -109,17 +118,39 @@ describe('group-order detail', () => {
     expect(h!.platform.unmatched).toEqual([])
   })
 
-  it('shows a forming group of 7 with 3 members as 7 places, members and open places counted', async () => {
+  it('shows a forming group of 7: joined members counted by 拼中, the open places after them', async () => {
     await open()
-    expect(places(h!)).toEqual([1, 2, 3].map((n) => `https://mall.test/a${n}.png`).concat(Array(4).fill(PLACEHOLDER)))
+    expect(places(h!)).toEqual([1, 2, 3].map((n) => `https://mall.test/a${n}.png`).concat(Array(4).fill(SEAT)))
     expect(h!.text()).toContain('已有3人参团')
-    expect(h!.all('[data-test="member"]')).toHaveLength(3)
+    expect(timeLeft(h!)).toBe('还剩4人,仅剩00:00:00失效')
+    expect(h!.all('[data-test="member"]')).toHaveLength(7)
     // No draw results while the group forms.
     expect(h!.all('.member__result')).toHaveLength(0)
     expect(h!.text()).toContain('7人团')
     expect(h!.text()).toContain('拼团省39.10')
     expect(h!.text()).toContain('原价¥99.00')
     expect(h!.all('[data-test="stamp"]')).toHaveLength(0)
+  })
+
+  it.each([
+    { users: [member(1, '拼中'), member(2, '拼中'), member(3, '拼中')], have: 3, left: 0, open: 4 },
+    { users: [member(1), member(2), member(3)], have: 0, left: 3, open: 4 },
+    { users: [member(1, '拼中'), member(2, ' 拼中'), member(3, '未拼中'), member(4, '拼中 ')], have: 1, left: 3, open: 3 },
+    { users: [], have: 0, left: 0, open: 7 },
+  ])('counts $have joined and $left others of $users.length members; $open open places', async ({ users, have, left, open: free }) => {
+    await open('?id=77', detail({ group_users: users }))
+    expect(h!.text()).toContain(`已有${have}人参团`)
+    expect(timeLeft(h!)).toBe(`还剩${left}人,仅剩00:00:00失效`)
+    // 7 places, each with its own picture: the members in order, then the placeholder.
+    expect(places(h!)).toEqual(users.map((u) => u.avatar).concat(Array(free).fill(PLACEHOLDER)))
+  })
+
+  it('lays each place over the next, so no open place covers a member', async () => {
+    await open('?id=77&type=1', detail({ group_users: [member(1, '拼中')] }))
+    const layers = h!.all('[data-test="place"]').map((img) => Number(img.style.zIndex))
+    expect(layers).toHaveLength(7)
+    expect(layers).toEqual([...layers].sort((a, b) => b - a))
+    expect(new Set(layers).size).toBe(7)
   })
 
   it('shows 00:00:00 for the first second, then the full count of hours', async () => {
@@ -137,10 +168,7 @@ describe('group-order detail', () => {
     await open('?id=77', detail({ surplus_date_time: '2026-12-22 10:00:01' }))
     await tick(1000)
     expect(timeLeft(h!)).toBe('还剩4人,仅剩00:00:00失效')
-    h!.platform.answerOnce(
-      DETAIL,
-      ok({ detail: detail({ surplus_date_time: '2026-12-22 10:00:01', group_users: [member(1), member(2)] }) }),
-    )
+    h!.platform.answerOnce(DETAIL, ok({ detail: detail({ surplus_date_time: '2026-12-22 10:00:01', group_users: forming(2) }) }))
     await tick(1000)
     expect(timeLeft(h!)).toBe('还剩4人,拼团已结束，正在获取结果....')
     await tick(2999)
@@ -149,7 +177,7 @@ describe('group-order detail', () => {
     expect(h!.platform.callsTo(DETAIL)).toHaveLength(2)
     expect(h!.platform.callsTo(RECOMMEND)).toHaveLength(2)
     // The places are rebuilt from the new answer, never added to.
-    expect(places(h!)).toEqual(['https://mall.test/a1.png', 'https://mall.test/a2.png'].concat(Array(5).fill(PLACEHOLDER)))
+    expect(places(h!)).toEqual(['https://mall.test/a1.png', 'https://mall.test/a2.png'].concat(Array(5).fill(SEAT)))
     expect(h!.text()).toContain('已有2人参团')
 
     const drawn = [
@@ -189,6 +217,38 @@ describe('group-order detail', () => {
     expect(h!.all('[data-test="recommend"]')).toHaveLength(1)
     await tick(60_000)
     expect(h!.platform.callsTo(DETAIL)).toHaveLength(1)
+  })
+
+  it.each([
+    ['null', null],
+    ['a number', 1766455510000],
+    ['missing', undefined],
+    ['not a date', '明天'],
+  ])('keeps the first-second line without a timer when the end time is %s', async (_what, end) => {
+    await open('?id=77&type=1', detail({ surplus_date_time: end }))
+    await tick(10_000)
+    expect(timeLeft(h!)).toBe('还剩4人,仅剩00:00:00失效')
+    await tick(60_000)
+    expect(h!.platform.callsTo(DETAIL)).toHaveLength(1)
+    expect(h!.feedback.filter(([m]) => m === 'errorToast')).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    ['data null', DETAIL, ok(null)],
+    ['no detail', DETAIL, ok({})],
+    ['detail a list', DETAIL, ok({ detail: [] })],
+    ['members not a list', DETAIL, ok({ detail: detail({ group_users: 'x' }) })],
+    ['a member not a record', DETAIL, ok({ detail: detail({ group_users: [null] }) })],
+    ['a body that is no record', DETAIL, { body: null }],
+    ['recommendations not a list', RECOMMEND, ok({ list: { 0: recommendation } })],
+  ])('shows only the error toast, without engine text, for an answer with %s', async (_what, route, reply) => {
+    await open('?id=77&type=1', detail(), {
+      answers: { [DETAIL]: ok({ detail: detail() }), [RECOMMEND]: ok({ list: [] }), [route]: reply },
+    })
+    const errors = h!.feedback.filter(([m]) => m === 'errorToast')
+    expect(errors).toEqual([['errorToast', '']])
+    expect(h!.feedback.filter(([m]) => m === 'toast')).toEqual([])
   })
 
   it.each([

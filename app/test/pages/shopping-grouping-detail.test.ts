@@ -144,6 +144,14 @@ describe('group-buy goods detail', () => {
     expect(h.shell.navigator.entries.at(-1)?.query).toEqual({ id: '5' })
   })
 
+  it('opens a formed group whose id came with an unpaired surrogate, the surrogate read as U+FFFD', async () => {
+    const group = { id: '5\udfff', avatar: 'https://cdn.test/a.png', nickname: '小\ud800明', success_time: '2026-12-20 12:00:00' }
+    await open({ detail: ok(detailData({ groups: [group] })) })
+    await h.tap('查看')
+    expect(h.stack().at(-1)).toBe('/pages/my-grouping-detail/my-grouping-detail')
+    expect(h.shell.navigator.entries.at(-1)?.query).toEqual({ id: '5\ufffd' })
+  })
+
   it('opens a recommended product with its merchant', async () => {
     await open()
     await h.tap('.recommend__item')

@@ -124,9 +124,23 @@ describe('page stack', () => {
     expect(h.page().querySelector<HTMLElement>('.zb-titlebar')?.style.paddingTop).toBe(`${h.platform.info.statusBarHeight}px`)
   })
 
-  it('shows the error toast for an error no page handled', async () => {
+  it.each([
+    [
+      'an error',
+      () => window.dispatchEvent(new ErrorEvent('error', { error: new TypeError("Cannot read properties of null (reading 'list')") })),
+    ],
+    [
+      'a rejection',
+      () =>
+        window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: new TypeError('r.value.map is not a function') })),
+    ],
+    [
+      'a text thrown',
+      () => window.dispatchEvent(new ErrorEvent('error', { error: 'undefined is not an object', message: 'undefined is not an object' })),
+    ],
+  ])('shows the error toast, with no engine text, for %s no page handled', async (_what, raise) => {
     h = await startApp({ route: '/pages/a/a' })
-    window.dispatchEvent(new ErrorEvent('error', { error: new Error('boom'), message: 'boom' }))
-    expect(h.feedback).toContainEqual(['errorToast', 'boom'])
+    raise()
+    expect(h.feedback.filter(([m]) => m === 'errorToast')).toEqual([['errorToast', '']])
   })
 })

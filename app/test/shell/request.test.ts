@@ -142,6 +142,35 @@ describe('request client', () => {
     ])
   })
 
+  it('encodes a form field holding an unpaired surrogate instead of throwing', async () => {
+    platform.answer('api/user/address-save', { body: { code: 0, msg: '', data: {} } })
+    const call = client().request({ url: 'api/user/address-save', method: 'POST', data: { name: 'A\udfffB', ['k\ud800']: '\ud83d\ude00' } })
+    await expect(call).resolves.toMatchObject({ code: 0 })
+    expect(platform.calls[0].form).toEqual({ name: 'A\ufffdB', ['k\ufffd']: '\ud83d\ude00' })
+  })
+
+  it.each([
+    ['a body that is null', { body: null }, undefined, 'rejected'],
+    ['a body that is a list', { body: [] }, undefined, 'rejected'],
+    ['code 0 whose data fails the check', { body: { code: 0, msg: '', data: null } }, (d: unknown) => d !== null, 'rejected'],
+    ['code 0 whose data passes the check', { body: { code: 0, msg: '', data: { list: [] } } }, (d: unknown) => d !== null, 'resolved'],
+    ['a refusal, which is never checked', { body: { code: 1, msg: '库存不足', data: null } }, () => false, 'resolved'],
+  ])('settles %s as %s, with no reason', async (_name, reply, check, state) => {
+    platform.answer('api/x', reply)
+    const result = await settled(client().request({ url: 'api/x', check }))
+    expect(result.state).toBe(state)
+    if (result.state === 'rejected') expect(result.reason).toBeUndefined()
+  })
+
+  it.each([
+    [{ login_status: 0 }, 'resolved'],
+    [{ url: 1 }, 'rejected'],
+  ])('checks a bare site answer %j as a whole: %s', async (body, state) => {
+    platform.answer('site/x', { body })
+    const result = await settled(client().requestBare({ url: 'site/x', check: (b) => typeof (b as { url?: unknown }).url !== 'number' }))
+    expect(result.state).toBe(state)
+  })
+
   it('resolves a bare site answer as it came', async () => {
     platform.answer('site/login-status', { body: { login_status: 1 } })
     await expect(client().requestBare({ url: 'site/login-status' })).resolves.toEqual({ login_status: 1 })

@@ -17,6 +17,20 @@ describe('key-value storage', () => {
     again.remove('userInfo')
     expect(platform.stored.has('userInfo')).toBe(false)
   })
+
+  it('keeps a value it cannot persist in memory for this run', () => {
+    const port = {
+      load: async () => ({}),
+      write: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      },
+    }
+    const storage = createKeyValueStorage(port, { alertOnce: 'true' })
+    expect(() => storage.set('launchFlag', true)).not.toThrow()
+    expect(storage.get('launchFlag')).toBe(true)
+    expect(() => storage.remove('alertOnce')).not.toThrow()
+    expect(storage.get('alertOnce')).toBe('')
+  })
 })
 
 describe('event bus', () => {

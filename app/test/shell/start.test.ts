@@ -19,6 +19,16 @@ describe('application start', () => {
     expect(h.platform.stored.get('launchFlag')).toBe('true')
   })
 
+  it('opens the guide on a first start whose storage is full', async () => {
+    const platform = createMemoryPlatform()
+    platform.storage.write = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    }
+    h = await startApp({ platform })
+    expect(h.stack()).toEqual(['/pages/guide/guide'])
+    expect(h.feedback.filter(([m]) => m === 'errorToast')).toEqual([])
+  })
+
   it('opens the home page once launchFlag is set, also after the app was killed in the guide', async () => {
     h = await startApp({ platform: home(), storage: { launchFlag: 'true' } })
     expect(h.stack()).toEqual(['/pages/index/index'])

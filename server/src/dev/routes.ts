@@ -41,8 +41,9 @@ export function registerDevRoutes(app: FastifyInstance, s: ServerServices): void
   )
 
   app.get<{ Querystring: { mobile?: string } }>('/dev/sms', (req) => {
-    const code = latestUnusedCode(db, String(req.query.mobile ?? ''), clock.now())
-    return code ? { code } : { code: null }
+    const mobile = String(req.query.mobile ?? '')
+    const code = latestUnusedCode(db, mobile, clock.now())
+    return { code: code ?? null, messages: s.sms.sentTo(mobile) }
   })
 
   const clockHandler = (req: { query: unknown }) => {

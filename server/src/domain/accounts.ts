@@ -39,7 +39,15 @@ export function isRegistered(db: DB, mobile: string): boolean {
 /** Registers a number with its SMS code (asked for with the picture captcha); returns the new user and a token. */
 export function register(
   db: DB,
-  p: { mobile: string; codeId: number; smsCode: string; now: number; onCreated?: (id: number, now: number) => void },
+  p: {
+    mobile: string
+    codeId: number
+    smsCode: string
+    /** The initial password's hash; the password itself reaches the buyer by SMS. */
+    passwordHash: string
+    now: number
+    onCreated?: (id: number, now: number) => void
+  },
 ): { user: UserRow; token: string } {
   const { mobile, now } = p
   if (isRegistered(db, mobile)) throw new Refusal('该手机号已注册，请直接登录')
@@ -49,8 +57,8 @@ export function register(
     if (isRegistered(db, mobile)) throw new Refusal('该手机号已注册，请直接登录')
     const id = Number(
       db
-        .prepare('INSERT INTO users (mobile, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
-        .run(mobile, `用户${mobile.slice(-4)}`, DEFAULT_AVATAR, now).lastInsertRowid,
+        .prepare('INSERT INTO users (mobile, password_hash, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(mobile, p.passwordHash, `用户${mobile.slice(-4)}`, DEFAULT_AVATAR, now).lastInsertRowid,
     )
     p.onCreated?.(id, now)
     return { user: userById(db, id), token: issueToken(db, id, now) }

@@ -180,35 +180,35 @@ export function payCommissionCash(db: DB, cashId: number, now: number): void {
 
 export const CASH_PAGE_DAYS = 10
 
-/** The user's requests grouped by local day, ten days to a page, so that a day never spans two pages. */
+/**
+ * The user's requests grouped by the mall's day (its time zone, not the machine's), ten days to a
+ * page, so that a day never spans two pages.
+ */
 export function commissionCashList(db: DB, userId: number, status: number, page: number) {
   const filter = status >= 0 ? 'AND status = ?' : ''
   const args: number[] = status >= 0 ? [userId, status] : [userId]
-  const days = db
-    .prepare(
-      `SELECT date(created_at / 1000, 'unixepoch', 'localtime') AS day, MAX(created_at) AS latest FROM commission_cash
-       WHERE user_id = ? ${filter} GROUP BY day ORDER BY latest DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, CASH_PAGE_DAYS, (page - 1) * CASH_PAGE_DAYS) as { day: string }[]
-  return days.map(({ day }) => {
-    const rows = db
-      .prepare(
-        `SELECT * FROM commission_cash WHERE user_id = ? ${filter} AND date(created_at / 1000, 'unixepoch', 'localtime') = ? ORDER BY created_at DESC, id DESC`,
-      )
-      .all(...args, day) as CashRow[]
-    return {
-      date: day,
-      list: rows.map((c) => ({
-        id: c.id,
-        pay_type: CASH_TYPE_TEXT[c.type] ?? c.type,
-        status: c.status,
-        status_text: CASH_STATUS_TEXT[c.status] ?? '',
-        extra: { mobile: c.account },
-        time: { created_at: formatDateTime(c.created_at) },
-        cash: { price: yuan(c.price_cents), service_charge: yuan(c.service_charge_cents) },
-      })),
-    }
-  })
+  const rows = db
+    .prepare(`SELECT * FROM commission_cash WHERE user_id = ? ${filter} ORDER BY created_at DESC, id DESC`)
+    .all(...args) as CashRow[]
+  const byDay = new Map<string, CashRow[]>()
+  for (const row of rows) {
+    const day = formatDateTime(row.created_at).slice(0, 10)
+    const group = byDay.get(day)
+    if (group) group.push(row)
+    else byDay.set(day, [row])
+  }
+  return [...byDay].slice((page - 1) * CASH_PAGE_DAYS, page * CASH_PAGE_DAYS).map(([day, dayRows]) => ({
+    date: day,
+    list: dayRows.map((c) => ({
+      id: c.id,
+      pay_type: CASH_TYPE_TEXT[c.type] ?? c.type,
+      status: c.status,
+      status_text: CASH_STATUS_TEXT[c.status] ?? '',
+      extra: { mobile: c.account },
+      time: { created_at: formatDateTime(c.created_at) },
+      cash: { price: yuan(c.price_cents), service_charge: yuan(c.service_charge_cents) },
+    })),
+  }))
 }
 
 const ORDER_STATE_TEXT: Record<string, string> = {

@@ -171,6 +171,13 @@ const RESULT_TEXT: Record<number, string> = {
   [RESULT_PENDING]: '',
 }
 
+/**
+ * While a group forms, the client reads "拼中" as a member who has joined and every other entry as
+ * a place still open: the members come first, then one entry per open place.
+ */
+const JOINED_TEXT = '拼中'
+const OPEN_PLACE = { avatar: '/static/my-grouping-detail/problem.png', nickname: '待参团' }
+
 /** A group with its members in the order they paid, as the group's page shows it to `userId`. */
 export function groupDetail(db: DB, groupId: number, userId: number, url: Url) {
   const g = db
@@ -209,6 +216,7 @@ export function groupDetail(db: DB, groupId: number, userId: number, url: Url) {
   }[]
   const mine = members.find((m) => m.user_id === userId)
   const price = mine?.total_pay_cents ?? g.price_cents
+  const forming = g.status === GROUP_FORMING
   return {
     id: g.id,
     status: g.status,
@@ -222,13 +230,22 @@ export function groupDetail(db: DB, groupId: number, userId: number, url: Url) {
     people_num: g.people_num,
     member_count: members.length,
     surplus_people: Math.max(0, g.people_num - members.length),
-    group_users: members.map((m) => ({
-      avatar: url(m.avatar),
-      nickname: m.nickname,
-      is_success_text: RESULT_TEXT[m.pintuan_result] ?? '',
-      pay_daytime: formatDateTimeMs(m.pay_time),
-      is_self: m.user_id === userId ? 1 : 0,
-    })),
+    group_users: [
+      ...members.map((m) => ({
+        avatar: url(m.avatar),
+        nickname: m.nickname,
+        is_success_text: forming ? JOINED_TEXT : (RESULT_TEXT[m.pintuan_result] ?? ''),
+        pay_daytime: formatDateTimeMs(m.pay_time),
+        is_self: m.user_id === userId ? 1 : 0,
+      })),
+      ...Array.from({ length: forming ? Math.max(0, g.people_num - members.length) : 0 }, () => ({
+        avatar: url(OPEN_PLACE.avatar),
+        nickname: OPEN_PLACE.nickname,
+        is_success_text: '',
+        pay_daytime: '',
+        is_self: 0 as const,
+      })),
+    ],
     surplus_date_time: formatDateTime(g.expires_at),
     success_time: g.decided_at ? formatDateTime(g.decided_at) : '',
   }

@@ -37,6 +37,42 @@ export function sendSmsCode(
   return id
 }
 
+/**
+ * Texts this local server "sends" by SMS beyond the codes (the initial password). It has no SMS
+ * gateway: in development mode the messages are kept in memory for the dev SMS route; otherwise
+ * they go nowhere. Their text is never logged, since it carries a password.
+ */
+export interface SmsOutbox {
+  send(mobile: string, text: string): void
+  /** The messages sent to a number, oldest first. */
+  sentTo(mobile: string): string[]
+}
+
+const OUTBOX_KEEP = 20
+
+export function createSmsOutbox(keep: boolean, log: (m: string) => void): SmsOutbox {
+  const sent = new Map<string, string[]>()
+  return {
+    send(mobile, text) {
+      log(`[sms] ${mobile}: 短信已发送`)
+      if (!keep) return
+      const list = sent.get(mobile) ?? []
+      list.push(text)
+      sent.set(mobile, list.slice(-OUTBOX_KEEP))
+    },
+    sentTo: (mobile) => [...(sent.get(mobile) ?? [])],
+  }
+}
+
+const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789'
+
+/** An initial login password: 8 characters, none that read alike (0/o, 1/l/i). */
+export function initialPassword(): string {
+  return Array.from({ length: 8 }, () => PASSWORD_ALPHABET[randomInt(0, PASSWORD_ALPHABET.length)]).join('')
+}
+
+export const initialPasswordText = (password: string) => `【Zanbitu】注册成功，您的初始登录密码为 ${password}，请妥善保管，勿告诉他人。`
+
 interface CodeCheck {
   mobile: string
   code: string

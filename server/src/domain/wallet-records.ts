@@ -1,6 +1,6 @@
 import type { DB } from '../db/index'
 import { Refusal } from './refusal'
-import { formatDateTime } from '../clock'
+import { formatDateTime, zonedTime } from '../clock'
 import { yuan } from './money'
 import { BALANCE_DESC, moveBalance } from './wallet'
 import { WITHDRAWAL_REJECTED } from './bank-cards'
@@ -18,14 +18,14 @@ export function walletStatistics(db: DB, userId: number) {
   return { balance: yuan(u.balance_cents), hbAmount: yuan(hb.s), cashAmount: yuan(cash.s) }
 }
 
-/** Local-time bounds of the month "yyyy-mm"; null when the text is no such month. */
+/** Bounds, in the mall's zone, of the month "yyyy-mm"; null when the text is no such month. */
 export function monthRange(month: string): [number, number] | null {
   const m = /^(\d{4})-(\d{2})$/.exec(month.trim())
   if (!m) return null
   const y = Number(m[1])
   const mo = Number(m[2])
   if (mo < 1 || mo > 12 || y < 1970 || y > 9999) return null
-  return [new Date(y, mo - 1, 1).getTime(), new Date(y, mo, 1).getTime()]
+  return [zonedTime(y, mo), zonedTime(y, mo + 1)]
 }
 
 export function balanceLogsOfMonth(db: DB, userId: number, range: [number, number]) {

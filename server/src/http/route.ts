@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { Clock } from '../clock'
+import type { SmsOutbox } from '../domain/sms'
 import type { DB } from '../db/index'
 import type { UserRow } from '../domain/accounts'
 
@@ -18,6 +19,8 @@ export interface ServerServices {
   log: (msg: string) => void
   /** Settings that the dev routes may change while the server runs. */
   flags: { loginStatus: number }
+  /** SMS messages other than the codes (the initial password at registration). */
+  sms: SmsOutbox
 }
 
 export interface RouteContext<I> extends ServerServices {

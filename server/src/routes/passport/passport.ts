@@ -4,7 +4,8 @@ import { defineRoute, ok, Refusal } from '../../http/route'
 import { declaredBy, envelope, num, rec } from '../../http/answer'
 import { loginRecord as loginRecordShape } from '../../http/records'
 import { checkCaptcha } from '../../domain/captcha'
-import { sendSmsCode, MOBILE_RE } from '../../domain/sms'
+import { initialPassword, initialPasswordText, sendSmsCode, MOBILE_RE } from '../../domain/sms'
+import { hashPasswordAsync } from '../../domain/passwords'
 import { register, userByPassword, wechatLogin } from '../../domain/accounts'
 import { issueToken, loginRecord } from '../../domain/session'
 import { bindInvitedUser } from '../../domain/maker'
@@ -40,20 +41,25 @@ export const routes = [
       sms_captcha: z.string().default(''),
     }),
     answer: envelope(declaredBy<LoginWire>()(loginRecordShape)),
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const { mobile, validate_code_id, sms_captcha } = ctx.input
       if (!MOBILE_RE.test(mobile)) throw new Refusal('请输入正确的手机号')
       const codeId = Number(validate_code_id)
       if (!validate_code_id || !Number.isInteger(codeId)) throw new Refusal('请先获取短信验证码')
+      // The form has no password: the account gets one by SMS, so that the password login works later.
+      const password = initialPassword()
+      const passwordHash = await hashPasswordAsync(password)
       // A visitor who came through a maker's poster joins that maker's team.
       const sid = ctx.sessionId()
       const { user, token } = register(ctx.db, {
         mobile,
         codeId,
         smsCode: sms_captcha,
+        passwordHash,
         now: ctx.clock.now(),
         onCreated: (id, now) => void bindInvitedUser(ctx.db, sid, id, now),
       })
+      ctx.sms.send(mobile, initialPasswordText(password))
       return ok(loginRecord(user, token, ctx.url), '注册成功')
     },
   }),

@@ -1,0 +1,40 @@
+import { appSettings } from './config'
+import type { Navigator } from './navigator'
+import { findRoute } from './routes'
+
+export const HOME_ROUTE = '/pages/index/index'
+
+/** Pages a web address never opens by itself: the start goes through them anyway. */
+const START_PAGES = new Set([appSettings.entryRoute, '/pages/guide/guide', HOME_ROUTE])
+
+/**
+ * The route a web address names, to open over the home page: a shared link, the poster's QR code,
+ * a bookmark, or a reload (whose address shows the page's path only). Null for an address that
+ * names no page, a start page, or a page that needs a query the address does not carry.
+ */
+export function deepLinkRoute(pathname: string, search: string): string | null {
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname
+  const route = findRoute(path)
+  if (!route || START_PAGES.has(path)) return null
+  const query = search.replace(/^\?/, '')
+  if (query) return `${path}?${query}`
+  return route.needsQuery ? null : path
+}
+
+/**
+ * Opens `route` once the start has reached the home page (after the guide on a first start), on
+ * top of it, so that back leads home.
+ */
+export function openOverHome(navigator: Navigator, route: string): void {
+  const atHome = () => navigator.entries[navigator.entries.length - 1]?.path === HOME_ROUTE
+  if (atHome()) {
+    navigator.push(route)
+    return
+  }
+  const stop = navigator.subscribe(() => {
+    if (!atHome()) return
+    stop()
+    // After every listener has taken the change that brought the home page.
+    queueMicrotask(() => navigator.push(route))
+  })
+}

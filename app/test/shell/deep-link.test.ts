@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { deepLinkRoute, openOverHome } from '../../src/shell/deep-link'
+import { createNavigator } from '../../src/shell/navigator'
+
+describe('deep links', () => {
+  it.each([
+    ['/pages/register/register', '?referrer=42', '/pages/register/register?referrer=42'],
+    [
+      '/pages/shopping-grouping-detail/shopping-grouping-detail',
+      '?id=5&people_number=3',
+      '/pages/shopping-grouping-detail/shopping-grouping-detail?id=5&people_number=3',
+    ],
+    // A reload: the address shows the path only.
+    ['/pages/mine/mine', '', '/pages/mine/mine'],
+    ['/pages/my-order/my-order/', '', '/pages/my-order/my-order'],
+    ['/pages/my-grouping-detail/my-grouping-detail', '', null],
+    ['/pages/settlement/settlement', '?', null],
+    ['/pages/index/index', '?x=1', null],
+    ['/pages/init/init', '', null],
+    ['/', '', null],
+    ['/pages/nowhere/nowhere', '?id=1', null],
+    ['/static/logo.png', '', null],
+  ])('%s%s opens %s', (path, search, route) => {
+    expect(deepLinkRoute(path, search)).toBe(route)
+  })
+
+  it('opens over the home page once the start reached it, after the guide', async () => {
+    const nav = createNavigator()
+    const seen: string[][] = []
+    nav.subscribe(() => seen.push(nav.entries.map((e) => e.path)))
+    openOverHome(nav, '/pages/register/register?referrer=42')
+    nav.relaunch('/pages/init/init')
+    nav.replace('/pages/guide/guide')
+    await Promise.resolve()
+    expect(nav.entries.map((e) => e.path)).toEqual(['/pages/guide/guide'])
+    nav.replace('/pages/index/index')
+    await Promise.resolve()
+    expect(nav.entries.map((e) => e.route)).toEqual(['/pages/index/index', '/pages/register/register?referrer=42'])
+    expect(nav.entries[1].query).toEqual({ referrer: '42' })
+    // Only once: coming back home later opens nothing more.
+    nav.back(1)
+    nav.replace('/pages/index/index')
+    await Promise.resolve()
+    expect(nav.entries.map((e) => e.path)).toEqual(['/pages/index/index'])
+    expect(seen.at(-1)).toEqual(['/pages/index/index'])
+  })
+})
