@@ -13,6 +13,7 @@ export type {
   QueuedPayment,
   SubmittedOrder,
 } from './wire/order'
+import { optional, record, rows } from './check'
 import { get, post } from './call'
 
 /** The two order kinds: ordinary goods ("buy") and group buys (every other settlement type). */
@@ -28,23 +29,32 @@ const ROUTES: Record<OrderKind, { preview: string; submit: string }> = {
 
 /** The server's price preview of an order form (the form's JSON text as the goods page built it). */
 export const orderPreview = (formText: string, options: { kind: OrderKind }) =>
-  post<OrderPreview>(ROUTES[options.kind].preview, { form_data: formText })
+  post<OrderPreview>(ROUTES[options.kind].preview, { form_data: formText }, { check: record({ mch_list: rows({ goods_list: rows() }) }) })
 
 /** Submits an order form; the answer names the queue entry to poll. */
 export const orderSubmit = (formText: string, options: { kind: OrderKind }) =>
-  post<SubmittedOrder>(ROUTES[options.kind].submit, { form_data: formText })
+  post<SubmittedOrder>(ROUTES[options.kind].submit, { form_data: formText }, { check: record() })
 
 export const orderPayData = (queueId: number | string | undefined, token: string) =>
-  post<QueuedPayment>('api/order/pay-data', { queue_id: queueId, token })
+  post<QueuedPayment>('api/order/pay-data', { queue_id: queueId, token }, { check: record() })
 
 /** The group order a paid group-buy payment joined. */
 export const orderPayResult = (paymentId: number | string | undefined) =>
-  get<{ pintuan_order_id: number | string }>('api/order/pay-result', { payment_order_union_id: paymentId ?? '' }, { json: true })
+  get<{ pintuan_order_id: number | string }>(
+    'api/order/pay-result',
+    { payment_order_union_id: paymentId ?? '' },
+    { json: true, check: record() },
+  )
 
 export const orderList = (status: number, page: number, keyword: string) =>
-  get<{ list: OrderRecord[] }>('api/order/list', { status, page, keyword })
+  get<{ list: OrderRecord[] }>(
+    'api/order/list',
+    { status, page, keyword },
+    { check: record({ list: optional(rows({ detail: optional(rows()) })) }) },
+  )
 
-export const orderDetail = (id: number | string) => get<{ detail: OrderDetailRecord }>('api/order/detail', { id })
+export const orderDetail = (id: number | string) =>
+  get<{ detail: OrderDetailRecord }>('api/order/detail', { id }, { check: record({ detail: record({ detail: optional(rows()) }) }) })
 
 export const orderCancel = (id: number | string) => get<unknown>('api/order/cancel', { id })
 

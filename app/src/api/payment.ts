@@ -1,5 +1,6 @@
 export type { AlipayPayData } from './wire/payment'
 import { get } from './call'
+import { record, scalar } from './check'
 
 /**
  * Pays a payment (settlement) or an order (order list) from the balance. The mall server takes
@@ -13,4 +14,4 @@ export const wechatPayData = (id: number | string | undefined) => get<unknown>('
 
 /** Alipay's payment data: the address of the payment page. */
 export const alipayPayData = (id: number | string | undefined) =>
-  get<{ pay_url: string }>('api/payment/pay-data', { id: id ?? '', pay_type: 'alipay' })
+  get<{ pay_url: string }>('api/payment/pay-data', { id: id ?? '', pay_type: 'alipay' }, { check: record({ pay_url: scalar }) })

@@ -7,12 +7,13 @@ export type {
   RedPacketCountAnswer,
   WalletStatistics,
 } from './wire/wallet'
+import { record } from './check'
 import { get } from './call'
 
 // ---- red-packet count and the points log
 
 /** Number of red packets waiting to be received. */
-export const redPacketCount = () => get<{ count: number | string }>('api/index/user-hb-count')
+export const redPacketCount = () => get<{ count: number | string }>('api/index/user-hb-count', {}, { check: record() })
 
 /** 1: points received; 2: points spent. */
 export type IntegralLogType = 1 | 2
@@ -22,9 +23,13 @@ export type IntegralLogType = 1 | 2
  * fields, and the server expects them there.
  */
 export const integralLog = (type: IntegralLogType, page: number) =>
-  get<{ list: IntegralLogRecord[] }>('api/integral-log/index', { _mall_id: 2, type, page, r: 'api/integral-log/index' })
+  get<{ list: IntegralLogRecord[] }>(
+    'api/integral-log/index',
+    { _mall_id: 2, type, page, r: 'api/integral-log/index' },
+    { check: record() },
+  )
 
-export const walletStatistics = () => get<WalletStatistics>('api/user/statistics')
+export const walletStatistics = () => get<WalletStatistics>('api/user/statistics', {}, { check: record() })
 
 /** The balance log of one month, given as "yyyy-mm". */
-export const balanceLogs = (month: string) => get<{ list: BalanceLogEntry[] }>('api/balance/logs', { date: month })
+export const balanceLogs = (month: string) => get<{ list: BalanceLogEntry[] }>('api/balance/logs', { date: month }, { check: record() })
