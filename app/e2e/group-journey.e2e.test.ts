@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { ok, openApp, type AppSession } from './fixture'
+import { closeRewardOffer, REWARDS_ROUTE, storeLoginOnFirstLoad, tokenOnly, visiblePage } from './journeys'
 
 const BUYER = '13800000001'
 const OTHER_BUYERS = ['13800000002', '13800000003', '13800000004', '13800000005', '13800000006']
@@ -111,31 +112,15 @@ function expectedWinner(members: GroupMember[]): string {
 async function loggedInApp(options: Parameters<typeof openApp>[0] = {}): Promise<{ app: AppSession; buyer: Phone }> {
   const app = await openApp({ server: true, open: false, ...options })
   const buyer = await new Phone(app.origin).login(BUYER)
-  const record = { access_token: buyer.token, nickname: '', avatar: '', loginStatus: true }
-  await app.page.addInitScript(
-    ([login]) => {
-      if (localStorage.getItem('e2e:login')) return
-      localStorage.setItem('zb:userInfo', login)
-      localStorage.setItem('zb:launchFlag', 'true')
-      localStorage.setItem('e2e:login', '1')
-    },
-    [JSON.stringify(JSON.stringify(record))],
-  )
+  await storeLoginOnFirstLoad(app, tokenOnly(buyer.token))
   // The page's own clock, so that the group's deadline can be reached without waiting a day.
   await app.page.clock.install({ time: Date.now() })
   await app.goto('/')
   // The demo buyer has a red packet waiting: the home page offers it first; the buyer closes it.
-  await app.waitForCall('plugin/pintuan/api/v2/order/user-hb-list')
-  await app.page.waitForLoadState('networkidle')
-  const popup = app.page.locator('.reward-popup')
-  if (await popup.isVisible()) {
-    await popup.click({ position: { x: 8, y: 8 } })
-    await popup.waitFor({ state: 'detached' })
-  }
+  await app.waitForCall(REWARDS_ROUTE)
+  await closeRewardOffer(app)
   return { app, buyer }
 }
-
-const visiblePage = (page: Page) => page.locator('section.zb-page:visible').last()
 
 /** Home → 三人拼 → a product no group is forming for yet → its only or first option → 马上拼 → settlement. */
 async function chooseGroupBuy(app: AppSession): Promise<string> {
