@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '../../src/store'
 import type { ProfileFields } from '../../src/store/modules/user'
-import { startApp, type Harness } from '../harness'
+import { type Harness, pageTestLifecycle, startApp } from '../harness'
 
 const SETTINGS = '/pages/account-settings/account-settings'
 const BELOW = '/pages/user-agreement/user-agreement'
 
 let h: Harness | undefined
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  h?.stop()
-  h = undefined
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 /** Account settings opened over other pages, with the profile fields the personal centre left. */
 async function openSettings(fields: ProfileFields | null) {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, type RecordedCall, type Reply } from '../../src/shell/platform/memory'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
 const PAGE = '/pages/classifications/classifications'
 const GOODS = 'api/default/goods-list'
@@ -37,13 +37,7 @@ const goodsBy =
   }
 
 let h: Harness
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  h?.stop()
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 async function openWith(sizes: Record<number, number> = { 1: 10 }, cats: Reply = ok({ list: categories })) {
   const platform = createMemoryPlatform()

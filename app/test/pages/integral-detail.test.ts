@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { describe, expect, it, vi } from 'vitest'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
 const PAGE = '/pages/integral-detail/integral-detail'
 const LOG = 'api/integral-log/index'
@@ -11,14 +11,7 @@ const received = [
 const spent = [{ id: 3, desc: '积分兑换红包', integral: '-40', created_at: '2026-12-10 09:30:00' }]
 
 let h: Harness | undefined
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  h?.stop()
-  h = undefined
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 const byType = (call: { query: Array<[string, string]> }) => (call.query.find(([k]) => k === 'type')?.[1] === '2' ? spent : received)
 

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '../../src/store'
 import type { ProfileFields } from '../../src/store/modules/user'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
 const PAGE = '/pages/payment-settings/payment-settings'
 const BELOW = '/pages/user-agreement/user-agreement'
@@ -9,14 +9,7 @@ const SET = 'api/mall-member/set-pay-password'
 const UPDATE = 'api/mall-member/update-pay-password'
 
 let h: Harness | undefined
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  h?.stop()
-  h = undefined
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 async function open(fields: ProfileFields | null) {
   h = await startApp({ route: BELOW, loggedIn: true, answers: { [SET]: ok(null, '设置成功'), [UPDATE]: ok(null, '修改成功') } })

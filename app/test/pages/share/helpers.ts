@@ -30,5 +30,3 @@ export async function nextPage(h: Harness, delay = 500) {
   vi.advanceTimersByTime(delay)
   await h.flush()
 }
-
-export const useFakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
