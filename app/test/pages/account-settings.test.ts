@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '../../src/store'
 import type { ProfileFields } from '../../src/store/modules/user'
-import { type Harness, pageTestLifecycle, startApp } from '../harness'
+import { type Harness, pageTestLifecycle } from '../harness'
+import { BELOW, openOver } from '../fixtures/forms'
 
 const SETTINGS = '/pages/account-settings/account-settings'
-const BELOW = '/pages/user-agreement/user-agreement'
 
 let h: Harness | undefined
 pageTestLifecycle({ fakeTimers: true })
@@ -12,12 +12,10 @@ pageTestLifecycle({ fakeTimers: true })
 /** Account settings opened over other pages, with the profile fields the personal centre left. */
 async function openSettings(fields: ProfileFields | null) {
   // Every call a page below might make is left unanswered: this page makes none.
-  h = await startApp({ route: BELOW, loggedIn: true })
-  h.platform.answer(() => true, { never: true })
-  if (fields) useUserStore(h.shell.pinia).setProfile(fields)
-  h.shell.navigator.push('/pages/privacy-policy/privacy-policy')
-  h.shell.navigator.push(SETTINGS)
-  await h.flush()
+  h = await openOver(['/pages/privacy-policy/privacy-policy', SETTINGS], {
+    fields,
+    before: (app) => app.platform.answer(() => true, { never: true }),
+  })
   return h
 }
 
