@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { nextPage } from '../fixtures/paging'
 
 const PAGE = '/pages/integral-detail/integral-detail'
 const LOG = 'api/integral-log/index'
@@ -105,16 +106,7 @@ describe('points detail', () => {
     h.platform.answer(LOG, ok({ list: Array.from({ length: 20 }, (_, i) => ({ ...received[0], id: i })) }))
     h.shell.navigator.push(PAGE)
     await h.flush()
-    const body = h.page().querySelector<HTMLElement>('.zb-page__body')!
-    let top = 0
-    Object.defineProperty(body, 'scrollHeight', { configurable: true, get: () => 3000 })
-    Object.defineProperty(body, 'clientHeight', { configurable: true, get: () => 600 })
-    Object.defineProperty(body, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
-    body.dispatchEvent(new Event('scroll'))
-    top = 2400
-    body.dispatchEvent(new Event('scroll'))
-    vi.advanceTimersByTime(1000)
-    await h.flush()
+    await nextPage(h, 1000)
     expect(h.platform.callsTo(LOG)).toHaveLength(1)
   })
 

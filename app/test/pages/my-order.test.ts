@@ -3,6 +3,7 @@ import { deployment } from '../../src/shell/config'
 import { createMemoryPlatform, type Reply } from '../../src/shell/platform/memory'
 import { useUserStore } from '../../src/store'
 import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { reachBottom as pageReachBottom } from '../fixtures/paging'
 
 // Pages this one leads to are stand-ins, so that only the page under test runs here.
 vi.mock('../../src/shell/pages', async (importOriginal) => {
@@ -92,18 +93,7 @@ const confirmationShown = () => !!confirmation() && confirmation()!.style.displa
 const payDialogShown = () => h!.all('.pay-dialog').some((d) => d.style.display !== 'none')
 const toasts = () => h!.feedback.filter(([k]) => k === 'toast' || k === 'successToast' || k === 'errorToast')
 
-/** Scrolls the page's body away from its end and back, as a finger would. */
-async function reachBottom() {
-  const body = h!.page().querySelector<HTMLElement>('.zb-page__body')!
-  let top = 0
-  Object.defineProperty(body, 'scrollHeight', { configurable: true, get: () => 3000 })
-  Object.defineProperty(body, 'clientHeight', { configurable: true, get: () => 600 })
-  Object.defineProperty(body, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
-  body.dispatchEvent(new Event('scroll'))
-  top = 2400
-  body.dispatchEvent(new Event('scroll'))
-  await h!.flush()
-}
+const reachBottom = () => pageReachBottom(h!)
 
 async function tapConfirmButton(which: 'confirm' | 'cancel') {
   confirmation()!.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()

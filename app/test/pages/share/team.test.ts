@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../../harness'
 import { createMemoryPlatform, type RecordedCall } from '../../../src/shell/platform/memory'
-import { nextPage, param } from './helpers'
+import { nextPage } from '../../fixtures/paging'
+import { param } from './helpers'
 
 vi.mock('../../../src/shell/pages', async (importOriginal) =>
   (await import('./helpers')).onlyPage(await importOriginal<typeof import('../../../src/shell/pages')>(), '/pages/share/team'),
