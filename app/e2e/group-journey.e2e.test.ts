@@ -6,19 +6,13 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { ok, openApp, type AppSession } from './fixture'
-import { closeRewardOffer, REWARDS_ROUTE, storeLoginOnFirstLoad, tokenOnly, visiblePage } from './journeys'
+import { closeRewardOffer, mallRequest, REWARDS_ROUTE, type Envelope, storeLoginOnFirstLoad, tokenOnly, visiblePage } from './journeys'
 
 const BUYER = '13800000001'
 const OTHER_BUYERS = ['13800000002', '13800000003', '13800000004', '13800000005', '13800000006']
 const PASSWORD = 'demo123456'
 const PAY_PASSWORD = '123456'
 const DETAIL_PATH = '/pages/my-grouping-detail/my-grouping-detail'
-
-interface Envelope<T = Record<string, unknown>> {
-  code: number
-  msg: string
-  data: T
-}
 
 interface GroupMember {
   nickname: string
@@ -39,17 +33,7 @@ class Phone {
   constructor(private readonly origin: string) {}
 
   async call<T>(route: string, options: { form?: Record<string, string>; query?: string } = {}): Promise<Envelope<T>> {
-    const url = `${this.origin}/web/index.php?_mall_id=2&r=${route}${options.query ?? ''}`
-    const headers: Record<string, string> = this.token ? { token: this.token } : {}
-    const init: RequestInit = { headers }
-    if (options.form) {
-      init.method = 'POST'
-      headers['Content-Type'] = 'application/x-www-form-urlencoded'
-      init.body = new URLSearchParams(options.form).toString()
-    }
-    const res = await fetch(url, init)
-    expect(res.status, route).toBe(200)
-    return (await res.json()) as Envelope<T>
+    return mallRequest<T>(this.origin, route, { token: this.token, ...options })
   }
 
   async ok<T>(route: string, options: { form?: Record<string, string>; query?: string } = {}): Promise<T> {

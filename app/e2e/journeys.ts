@@ -19,6 +19,34 @@ export const toastShown = (app: AppSession, text: string, timeout?: number) =>
     .getByText(text, { exact: true })
     .waitFor(timeout === undefined ? undefined : { timeout })
 
+/** The mall server's answer envelope. */
+export interface Envelope<T = Record<string, unknown>> {
+  code: number
+  msg: string
+  data: T
+}
+
+/**
+ * The mall as another client would call it: plain HTTP, with the user's token when given, a form
+ * body for a POST, and `query` ("&name=value" pairs, encoded) after the route.
+ */
+export async function mallRequest<T>(
+  origin: string,
+  route: string,
+  options: { token?: string; form?: Record<string, string>; query?: string } = {},
+): Promise<Envelope<T>> {
+  const headers: Record<string, string> = options.token ? { token: options.token } : {}
+  const init: RequestInit = { headers }
+  if (options.form) {
+    init.method = 'POST'
+    headers['Content-Type'] = 'application/x-www-form-urlencoded'
+    init.body = new URLSearchParams(options.form).toString()
+  }
+  const res = await fetch(`${origin}/web/index.php?_mall_id=2&r=${route}${options.query ?? ''}`, init)
+  expect(res.status, route).toBe(200)
+  return (await res.json()) as Envelope<T>
+}
+
 export interface LoginAnswer {
   access_token: string
   nickname?: string
@@ -28,12 +56,7 @@ export interface LoginAnswer {
 
 /** Logs in with mobile and password straight at the mall server and returns its answer's data. */
 export async function mallLogin(origin: string, mobile: string, password = DEMO_PASSWORD): Promise<LoginAnswer> {
-  const res = await fetch(`${origin}/web/index.php?_mall_id=2&r=api/passport/loginmob`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ type: 'username', mobile, password }).toString(),
-  })
-  const login = (await res.json()) as { code: number; msg: string; data: LoginAnswer }
+  const login = await mallRequest<LoginAnswer>(origin, 'api/passport/loginmob', { form: { type: 'username', mobile, password } })
   expect(login.code, login.msg).toBe(0)
   return login.data
 }

@@ -4,16 +4,10 @@
  */
 import { describe, expect, test } from 'vitest'
 import { ok, openApp, type AppSession } from './fixture'
-import { mallLogin, REWARDS_ROUTE, storeLoginOnFirstLoad, toastShown, tokenOnly, top } from './journeys'
+import { mallLogin, mallRequest, REWARDS_ROUTE, storeLoginOnFirstLoad, toastShown, tokenOnly, top } from './journeys'
 
 const BUYER = '13800000001'
 const PAY_PASSWORD = '123456'
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
 
 interface WireOrder {
   id: number
@@ -21,14 +15,7 @@ interface WireOrder {
   status_text: string
 }
 
-async function mall<T>(app: AppSession, token: string, route: string, form?: Record<string, string>): Promise<Envelope<T>> {
-  const res = await fetch(`${app.origin}/web/index.php?_mall_id=2&r=${route}`, {
-    method: form ? 'POST' : 'GET',
-    headers: { token, ...(form ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}) },
-    body: form ? new URLSearchParams(form).toString() : undefined,
-  })
-  return (await res.json()) as Envelope<T>
-}
+const mall = <T>(app: AppSession, token: string, route: string) => mallRequest<T>(app.origin, route, { token })
 
 /** The buyer's orders of one tab, all pages, as another client sees them. */
 async function tab(app: AppSession, token: string, status: number): Promise<WireOrder[]> {

@@ -6,17 +6,11 @@
  */
 import { describe, expect, test } from 'vitest'
 import { openApp, type AppSession } from './fixture'
-import { closeRewardOffer, mallLogin, storeLoginOnFirstLoad, toastShown, tokenOnly, top } from './journeys'
+import { closeRewardOffer, mallLogin, mallRequest, storeLoginOnFirstLoad, toastShown, tokenOnly, top } from './journeys'
 
 const USER = '13800000003'
 const HISTORY_USER = '13800000001'
 const IDENTITY = '11010519491231002X'
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
 
 /** The mall as another client would call it: the user's own login and plain HTTP. */
 async function mallCall<T>(
@@ -25,17 +19,7 @@ async function mallCall<T>(
   options: { token?: string; form?: Record<string, string>; query?: Record<string, string> } = {},
 ) {
   const query = new URLSearchParams(options.query ?? {}).toString()
-  const url = `${origin}/web/index.php?_mall_id=2&r=${route}${query ? '&' + query : ''}`
-  const headers: Record<string, string> = options.token ? { token: options.token } : {}
-  const init: RequestInit = { headers }
-  if (options.form) {
-    init.method = 'POST'
-    headers['Content-Type'] = 'application/x-www-form-urlencoded'
-    init.body = new URLSearchParams(options.form).toString()
-  }
-  const res = await fetch(url, init)
-  expect(res.status, route).toBe(200)
-  const answer = (await res.json()) as Envelope<T>
+  const answer = await mallRequest<T>(origin, route, { token: options.token, form: options.form, query: query ? '&' + query : '' })
   expect(answer.code, `${route}: ${answer.msg}`).toBe(0)
   return answer.data
 }
