@@ -97,3 +97,16 @@ export async function closeRewardOffer(app: AppSession): Promise<void> {
     await popup.waitFor({ state: 'detached' })
   }
 }
+
+/** Waits until every visible picture of the open pages has loaded, and fails on a broken one. */
+export async function picturesLoaded(app: AppSession): Promise<void> {
+  await app.page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('section.zb-page img')].every((img) => !img.checkVisibility() || img.complete),
+  )
+  const broken = await app.page.evaluate(() =>
+    [...document.querySelectorAll<HTMLImageElement>('section.zb-page img')]
+      .filter((img) => img.checkVisibility() && img.naturalWidth === 0)
+      .map((img) => img.src),
+  )
+  expect(broken).toEqual([])
+}

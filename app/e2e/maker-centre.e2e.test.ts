@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { openApp, type AppSession } from './fixture'
-import { closeRewardOffer, mallLogin, REWARDS_ROUTE, signInAndReload, toastShown, top } from './journeys'
+import { closeRewardOffer, mallLogin, picturesLoaded, REWARDS_ROUTE, signInAndReload, toastShown, top } from './journeys'
 
 const MAKER = '13800000001'
 
@@ -13,19 +13,6 @@ async function openAsMaker(): Promise<AppSession> {
   await app.waitForCall(REWARDS_ROUTE)
   await closeRewardOffer(app)
   return app
-}
-
-/** Waits until every visible picture of the top page has loaded and none is broken. */
-async function picturesLoaded(app: AppSession) {
-  await app.page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('section.zb-page img')].every((img) => !img.checkVisibility() || img.complete),
-  )
-  const broken = await app.page.evaluate(() =>
-    [...document.querySelectorAll<HTMLImageElement>('section.zb-page img')]
-      .filter((img) => img.checkVisibility() && img.naturalWidth === 0)
-      .map((img) => img.src),
-  )
-  expect(broken).toEqual([])
 }
 
 async function back(app: AppSession, to: string) {
