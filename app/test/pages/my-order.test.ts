@@ -3,6 +3,7 @@ import { deployment } from '../../src/shell/config'
 import { createMemoryPlatform, type Reply } from '../../src/shell/platform/memory'
 import { useUserStore } from '../../src/store'
 import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { typeDigits as typeOnKeyboard } from '../fixtures/pay-keyboard'
 import { reachBottom as pageReachBottom } from '../fixtures/paging'
 
 // Pages this one leads to are stand-ins, so that only the page under test runs here.
@@ -107,21 +108,7 @@ async function toPayDialog(method: '余额支付' | '微信支付' | '支付宝�
   await h!.tap('.pay-dialog__confirm')
 }
 
-function pressKey(text: string) {
-  const key = h!.all('.van-key').find((k) => k.textContent === text)!
-  for (const type of ['touchstart', 'touchend']) {
-    const event = new Event(type, { bubbles: true, cancelable: true })
-    Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: 0 }] })
-    key.parentElement!.dispatchEvent(event)
-  }
-}
-
-async function typeDigits(digits: string) {
-  for (const d of digits) {
-    pressKey(d)
-    await h!.flush()
-  }
-}
+const typeDigits = (digits: string) => typeOnKeyboard(h!, digits)
 
 describe('my orders: list', () => {
   it('opens on the tab of the query and asks its first page with the overlay', async () => {
