@@ -7,41 +7,23 @@
 import type { Locator } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { openApp, type AppSession } from './fixture'
+import { mallLogin, REWARDS_ROUTE as REWARDS, storeLoginOnFirstLoad, toastShown as toast } from './journeys'
 
 const MOBILE = '13800000007'
-const PASSWORD = 'demo123456'
 const NEW_PAY_PASSWORD = '731946'
 const IDENTITY = '11010519491231002X'
 const NEW_MOBILE = '13912340077'
-const REWARDS = 'plugin/pintuan/api/v2/order/user-hb-list'
 const PROFILE = 'mobile/user/user-info'
 
 const top = (app: AppSession): Locator => app.page.locator('section.zb-page:visible').last()
-const toastShown = (app: AppSession, text: string) =>
-  app.page.locator('.zb-toast__text').getByText(text, { exact: true }).waitFor({ timeout: 10000 })
+const toastShown = (app: AppSession, text: string) => toast(app, text, 10000)
 /** Toasts of an earlier page go away before a screenshot. */
 const noToast = (app: AppSession) => app.page.locator('.zb-toast').waitFor({ state: 'detached', timeout: 5000 })
 const path = (app: AppSession) => new URL(app.page.url()).pathname
 
 async function loggedIn(): Promise<AppSession> {
   const app = await openApp({ server: true, open: false })
-  const res = await fetch(`${app.origin}/web/index.php?_mall_id=2&r=api/passport/loginmob`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ type: 'username', mobile: MOBILE, password: PASSWORD }).toString(),
-  })
-  const login = (await res.json()) as { code: number; data: { access_token: string; nickname: string; avatar: string } }
-  expect(login.code).toBe(0)
-  const record = { ...login.data, loginStatus: true }
-  await app.page.addInitScript(
-    ([text]) => {
-      if (localStorage.getItem('e2e:login')) return
-      localStorage.setItem('zb:userInfo', text)
-      localStorage.setItem('zb:launchFlag', 'true')
-      localStorage.setItem('e2e:login', '1')
-    },
-    [JSON.stringify(JSON.stringify(record))],
-  )
+  await storeLoginOnFirstLoad(app, await mallLogin(app.origin, MOBILE))
   await app.goto('/')
   await closeRewards(app, 1)
   return app

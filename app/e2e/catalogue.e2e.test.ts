@@ -5,47 +5,20 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { openApp, type AppSession } from './fixture'
+import { closeRewardOffer, mallLogin, REWARDS_ROUTE, storeLoginOnFirstLoad, tokenOnly, visiblePage as top } from './journeys'
 
 const BUYER = '13800000001'
-const PASSWORD = 'demo123456'
 const PAY_PASSWORD = '123456'
 const CATEGORIES = '/pages/classifications/classifications'
-
-const top = (page: Page) => page.locator('section.zb-page:visible').last()
-
-async function loginToken(origin: string): Promise<string> {
-  const res = await fetch(`${origin}/web/index.php?_mall_id=2&r=api/passport/loginmob`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ type: 'username', mobile: BUYER, password: PASSWORD }).toString(),
-  })
-  const body = (await res.json()) as { code: number; data: { access_token: string } }
-  expect(body.code).toBe(0)
-  return body.data.access_token
-}
 
 /** The demo buyer logged in on the home page, the red-packet offer closed. */
 async function homeLoggedIn(): Promise<AppSession> {
   const app = await openApp({ server: true, open: false })
-  const token = await loginToken(app.origin)
-  const record = { access_token: token, nickname: '', avatar: '', loginStatus: true }
-  await app.page.addInitScript(
-    ([login]) => {
-      if (localStorage.getItem('e2e:login')) return
-      localStorage.setItem('zb:userInfo', login)
-      localStorage.setItem('zb:launchFlag', 'true')
-      localStorage.setItem('e2e:login', '1')
-    },
-    [JSON.stringify(JSON.stringify(record))],
-  )
+  const { access_token: token } = await mallLogin(app.origin, BUYER)
+  await storeLoginOnFirstLoad(app, tokenOnly(token))
   await app.goto('/')
-  await app.waitForCall('plugin/pintuan/api/v2/order/user-hb-list')
-  await app.page.waitForLoadState('networkidle')
-  const popup = app.page.locator('.reward-popup')
-  if (await popup.isVisible()) {
-    await popup.click({ position: { x: 8, y: 8 } })
-    await popup.waitFor({ state: 'detached' })
-  }
+  await app.waitForCall(REWARDS_ROUTE)
+  await closeRewardOffer(app)
   return app
 }
 

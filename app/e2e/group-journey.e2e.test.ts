@@ -6,18 +6,13 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { ok, openApp, type AppSession } from './fixture'
+import { closeRewardOffer, mallRequest, REWARDS_ROUTE, type Envelope, storeLoginOnFirstLoad, tokenOnly, visiblePage } from './journeys'
 
 const BUYER = '13800000001'
 const OTHER_BUYERS = ['13800000002', '13800000003', '13800000004', '13800000005', '13800000006']
 const PASSWORD = 'demo123456'
 const PAY_PASSWORD = '123456'
 const DETAIL_PATH = '/pages/my-grouping-detail/my-grouping-detail'
-
-interface Envelope<T = Record<string, unknown>> {
-  code: number
-  msg: string
-  data: T
-}
 
 interface GroupMember {
   nickname: string
@@ -38,17 +33,7 @@ class Phone {
   constructor(private readonly origin: string) {}
 
   async call<T>(route: string, options: { form?: Record<string, string>; query?: string } = {}): Promise<Envelope<T>> {
-    const url = `${this.origin}/web/index.php?_mall_id=2&r=${route}${options.query ?? ''}`
-    const headers: Record<string, string> = this.token ? { token: this.token } : {}
-    const init: RequestInit = { headers }
-    if (options.form) {
-      init.method = 'POST'
-      headers['Content-Type'] = 'application/x-www-form-urlencoded'
-      init.body = new URLSearchParams(options.form).toString()
-    }
-    const res = await fetch(url, init)
-    expect(res.status, route).toBe(200)
-    return (await res.json()) as Envelope<T>
+    return mallRequest<T>(this.origin, route, { token: this.token, ...options })
   }
 
   async ok<T>(route: string, options: { form?: Record<string, string>; query?: string } = {}): Promise<T> {
@@ -111,31 +96,15 @@ function expectedWinner(members: GroupMember[]): string {
 async function loggedInApp(options: Parameters<typeof openApp>[0] = {}): Promise<{ app: AppSession; buyer: Phone }> {
   const app = await openApp({ server: true, open: false, ...options })
   const buyer = await new Phone(app.origin).login(BUYER)
-  const record = { access_token: buyer.token, nickname: '', avatar: '', loginStatus: true }
-  await app.page.addInitScript(
-    ([login]) => {
-      if (localStorage.getItem('e2e:login')) return
-      localStorage.setItem('zb:userInfo', login)
-      localStorage.setItem('zb:launchFlag', 'true')
-      localStorage.setItem('e2e:login', '1')
-    },
-    [JSON.stringify(JSON.stringify(record))],
-  )
+  await storeLoginOnFirstLoad(app, tokenOnly(buyer.token))
   // The page's own clock, so that the group's deadline can be reached without waiting a day.
   await app.page.clock.install({ time: Date.now() })
   await app.goto('/')
   // The demo buyer has a red packet waiting: the home page offers it first; the buyer closes it.
-  await app.waitForCall('plugin/pintuan/api/v2/order/user-hb-list')
-  await app.page.waitForLoadState('networkidle')
-  const popup = app.page.locator('.reward-popup')
-  if (await popup.isVisible()) {
-    await popup.click({ position: { x: 8, y: 8 } })
-    await popup.waitFor({ state: 'detached' })
-  }
+  await app.waitForCall(REWARDS_ROUTE)
+  await closeRewardOffer(app)
   return { app, buyer }
 }
-
-const visiblePage = (page: Page) => page.locator('section.zb-page:visible').last()
 
 /** Home → 三人拼 → a product no group is forming for yet → its only or first option → 马上拼 → settlement. */
 async function chooseGroupBuy(app: AppSession): Promise<string> {

@@ -3,12 +3,11 @@
  * list, filters, search, a product, its popups and the hand-off to settlement; a hostile product
  * description; the invite popup of a 21-person product whose daily participations are used up.
  */
-import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { ok, openApp, type AppSession, type E2ECall, type OpenOptions } from './fixture'
+import { closeRewardOffer, mallLogin, REWARDS_ROUTE, signInAndReload, visiblePage as visible } from './journeys'
 
 const BUYER = '13800000001'
-const PASSWORD = 'demo123456'
 const DETAIL = 'plugin/pintuan/api/v2/goods/detail'
 const GOODS = 'plugin/pintuan/api/v2/goods/index'
 
@@ -24,31 +23,16 @@ interface DetailAnswer {
 /** Opens the app on the home page logged in as the buyer, with a token the mall server issued. */
 async function openLoggedIn(options: OpenOptions = {}): Promise<AppSession> {
   const app = await openApp({ server: true, open: false, storage: { launchFlag: true }, ...options })
-  const res = await fetch(`${app.origin}/web/index.php?_mall_id=2&r=api/passport/loginmob`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ type: 'username', mobile: BUYER, password: PASSWORD }).toString(),
-  })
-  const login = (await res.json()) as { code: number; data: Record<string, unknown> }
-  expect(login.code).toBe(0)
+  const login = await mallLogin(app.origin, BUYER)
   await app.goto('/')
-  await app.page.evaluate((record) => {
-    localStorage.setItem('zb:userInfo', JSON.stringify(JSON.stringify({ ...record, loginStatus: true })))
-  }, login.data)
-  await app.goto('/')
+  await signInAndReload(app, login)
   await app.page.getByText('三人拼', { exact: true }).first().waitFor()
   // The demo buyer has a red packet waiting: the home page offers it first; close it.
-  await app.waitForCall('plugin/pintuan/api/v2/order/user-hb-list')
-  await app.page.waitForLoadState('networkidle')
-  const reward = app.page.locator('.reward-popup')
-  if (await reward.isVisible()) {
-    await reward.click({ position: { x: 8, y: 8 } })
-    await reward.waitFor({ state: 'detached' })
-  }
+  await app.waitForCall(REWARDS_ROUTE)
+  await closeRewardOffer(app)
   return app
 }
 
-const visible = (page: Page) => page.locator('section.zb-page:visible').last()
 const query = (call: E2ECall) => Object.fromEntries(call.query)
 
 async function serverDetail(app: AppSession, id: string): Promise<DetailAnswer> {

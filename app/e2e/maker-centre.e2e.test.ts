@@ -1,48 +1,18 @@
 import { describe, expect, test } from 'vitest'
 import { openApp, type AppSession } from './fixture'
+import { closeRewardOffer, mallLogin, picturesLoaded, REWARDS_ROUTE, signInAndReload, toastShown, top } from './journeys'
 
 const MAKER = '13800000001'
-const PASSWORD = 'demo123456'
-
-const top = (app: AppSession) => app.page.locator('section.zb-page:visible').last()
-const toastShown = (app: AppSession, text: string) => app.page.locator('.zb-toast__text').getByText(text, { exact: true }).waitFor()
 
 async function openAsMaker(): Promise<AppSession> {
   const app = await openApp({ server: true, open: false, storage: { launchFlag: true } })
-  const res = await fetch(`${app.origin}/web/index.php?_mall_id=2&r=api/passport/loginmob`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ type: 'username', mobile: MAKER, password: PASSWORD }).toString(),
-  })
-  const login = (await res.json()) as { code: number; data: Record<string, unknown> }
-  expect(login.code).toBe(0)
+  const login = await mallLogin(app.origin, MAKER)
   await app.goto('/')
-  await app.page.evaluate((record) => {
-    localStorage.setItem('zb:userInfo', JSON.stringify(JSON.stringify({ ...record, loginStatus: true })))
-  }, login.data)
-  await app.goto('/')
+  await signInAndReload(app, login)
   await top(app).locator('.home').waitFor()
-  await app.waitForCall('plugin/pintuan/api/v2/order/user-hb-list')
-  await app.page.waitForLoadState('networkidle')
-  const reward = app.page.locator('.reward-popup')
-  if (await reward.isVisible()) {
-    await reward.click({ position: { x: 8, y: 8 } })
-    await reward.waitFor({ state: 'detached' })
-  }
+  await app.waitForCall(REWARDS_ROUTE)
+  await closeRewardOffer(app)
   return app
-}
-
-/** Waits until every visible picture of the top page has loaded and none is broken. */
-async function picturesLoaded(app: AppSession) {
-  await app.page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('section.zb-page img')].every((img) => !img.checkVisibility() || img.complete),
-  )
-  const broken = await app.page.evaluate(() =>
-    [...document.querySelectorAll<HTMLImageElement>('section.zb-page img')]
-      .filter((img) => img.checkVisibility() && img.naturalWidth === 0)
-      .map((img) => img.src),
-  )
-  expect(broken).toEqual([])
 }
 
 async function back(app: AppSession, to: string) {

@@ -4,16 +4,10 @@
  */
 import { describe, expect, test } from 'vitest'
 import { ok, openApp, type AppSession } from './fixture'
+import { mallLogin, mallRequest, REWARDS_ROUTE, storeLoginOnFirstLoad, toastShown, tokenOnly, top } from './journeys'
 
 const BUYER = '13800000001'
-const PASSWORD = 'demo123456'
 const PAY_PASSWORD = '123456'
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
 
 interface WireOrder {
   id: number
@@ -21,17 +15,7 @@ interface WireOrder {
   status_text: string
 }
 
-const top = (app: AppSession) => app.page.locator('section.zb-page:visible').last()
-const toastShown = (app: AppSession, text: string) => app.page.locator('.zb-toast__text').getByText(text, { exact: true }).waitFor()
-
-async function mall<T>(app: AppSession, token: string, route: string, form?: Record<string, string>): Promise<Envelope<T>> {
-  const res = await fetch(`${app.origin}/web/index.php?_mall_id=2&r=${route}`, {
-    method: form ? 'POST' : 'GET',
-    headers: { token, ...(form ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}) },
-    body: form ? new URLSearchParams(form).toString() : undefined,
-  })
-  return (await res.json()) as Envelope<T>
-}
+const mall = <T>(app: AppSession, token: string, route: string) => mallRequest<T>(app.origin, route, { token })
 
 /** The buyer's orders of one tab, all pages, as another client sees them. */
 async function tab(app: AppSession, token: string, status: number): Promise<WireOrder[]> {
@@ -45,26 +29,11 @@ async function tab(app: AppSession, token: string, status: number): Promise<Wire
 
 async function loggedIn(options: Parameters<typeof openApp>[0] = {}): Promise<{ app: AppSession; token: string }> {
   const app = await openApp({ server: true, open: false, ...options })
-  const login = await mall<{ access_token: string }>(app, '', 'api/passport/loginmob', {
-    type: 'username',
-    mobile: BUYER,
-    password: PASSWORD,
-  })
-  expect(login.code, login.msg).toBe(0)
-  const token = login.data.access_token
-  const record = JSON.stringify(JSON.stringify({ access_token: token, nickname: '', avatar: '', loginStatus: true }))
-  await app.page.addInitScript(
-    ([value]) => {
-      if (localStorage.getItem('e2e:login')) return
-      localStorage.setItem('zb:userInfo', value)
-      localStorage.setItem('zb:launchFlag', 'true')
-      localStorage.setItem('e2e:login', '1')
-    },
-    [record],
-  )
+  const { access_token: token } = await mallLogin(app.origin, BUYER)
+  await storeLoginOnFirstLoad(app, tokenOnly(token))
   await app.goto('/')
   await top(app).locator('.home').waitFor()
-  await app.waitForCall('plugin/pintuan/api/v2/order/user-hb-list')
+  await app.waitForCall(REWARDS_ROUTE)
   const reward = app.page.locator('.reward-popup')
   await reward.waitFor({ timeout: 1500 }).catch(() => {})
   if (await reward.isVisible()) {

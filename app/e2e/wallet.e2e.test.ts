@@ -6,17 +6,11 @@
  */
 import { describe, expect, test } from 'vitest'
 import { openApp, type AppSession } from './fixture'
+import { closeRewardOffer, mallLogin, mallRequest, storeLoginOnFirstLoad, toastShown, tokenOnly, top } from './journeys'
 
 const USER = '13800000003'
 const HISTORY_USER = '13800000001'
-const PASSWORD = 'demo123456'
 const IDENTITY = '11010519491231002X'
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
 
 /** The mall as another client would call it: the user's own login and plain HTTP. */
 async function mallCall<T>(
@@ -25,17 +19,7 @@ async function mallCall<T>(
   options: { token?: string; form?: Record<string, string>; query?: Record<string, string> } = {},
 ) {
   const query = new URLSearchParams(options.query ?? {}).toString()
-  const url = `${origin}/web/index.php?_mall_id=2&r=${route}${query ? '&' + query : ''}`
-  const headers: Record<string, string> = options.token ? { token: options.token } : {}
-  const init: RequestInit = { headers }
-  if (options.form) {
-    init.method = 'POST'
-    headers['Content-Type'] = 'application/x-www-form-urlencoded'
-    init.body = new URLSearchParams(options.form).toString()
-  }
-  const res = await fetch(url, init)
-  expect(res.status, route).toBe(200)
-  const answer = (await res.json()) as Envelope<T>
+  const answer = await mallRequest<T>(origin, route, { token: options.token, form: options.form, query: query ? '&' + query : '' })
   expect(answer.code, `${route}: ${answer.msg}`).toBe(0)
   return answer.data
 }
@@ -55,8 +39,6 @@ function cardNumber(body: string): string {
   throw new Error('unreachable')
 }
 
-const top = (app: AppSession) => app.page.locator('section.zb-page:visible').last()
-const toastShown = (app: AppSession, text: string) => app.page.locator('.zb-toast__text').getByText(text, { exact: true }).waitFor()
 /** Screens are looked at once the last toast has gone. */
 async function shot(app: AppSession, name: string) {
   await app.page.locator('.zb-toast').waitFor({ state: 'detached' })
@@ -66,19 +48,8 @@ const back = (app: AppSession) => top(app).locator('.zb-titlebar__back').click()
 
 async function openLoggedIn(mobile: string): Promise<{ app: AppSession; token: string }> {
   const app = await openApp({ server: true, open: false })
-  const { access_token: token } = await mallCall<{ access_token: string }>(app.origin, 'api/passport/loginmob', {
-    form: { type: 'username', mobile, password: PASSWORD },
-  })
-  const record = JSON.stringify(JSON.stringify({ access_token: token, nickname: '', avatar: '', loginStatus: true }))
-  await app.page.addInitScript(
-    ([login]) => {
-      if (localStorage.getItem('e2e:login')) return
-      localStorage.setItem('zb:userInfo', login)
-      localStorage.setItem('zb:launchFlag', 'true')
-      localStorage.setItem('e2e:login', '1')
-    },
-    [record],
-  )
+  const { access_token: token } = await mallLogin(app.origin, mobile)
+  await storeLoginOnFirstLoad(app, tokenOnly(token))
   await app.goto('/')
   await atHome(app)
   return { app, token }
@@ -87,12 +58,7 @@ async function openLoggedIn(mobile: string): Promise<{ app: AppSession; token: s
 /** The home page, with the red-packet offer it may show first closed. */
 async function atHome(app: AppSession) {
   await top(app).locator('.home').waitFor()
-  await app.page.waitForLoadState('networkidle')
-  const popup = app.page.locator('.reward-popup')
-  if (await popup.isVisible()) {
-    await popup.click({ position: { x: 8, y: 8 } })
-    await popup.waitFor({ state: 'detached' })
-  }
+  await closeRewardOffer(app)
 }
 
 async function openMine(app: AppSession) {

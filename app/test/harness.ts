@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import PageStack from '../src/components/shell/PageStack.vue'
 import { createShell, type Shell } from '../src/shell'
 import type { Feedback } from '../src/shell/feedback'
@@ -153,11 +153,31 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
       await harness.flush()
     },
     stop() {
+      if (!running.delete(harness)) return
       app.unmount()
       shell.dispose()
       root.remove()
     },
   }
+  running.add(harness)
   await harness.flush()
   return harness
+}
+
+/** Apps started and not stopped yet, so that a case's apps can be stopped after it. */
+const running = new Set<Harness>()
+
+/** Fakes what countdowns and delays use; setImmediate stays real so that `flush` still settles. */
+export const usePageTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+
+/**
+ * The life of every case of a page test file: with `fakeTimers`, faked page timers from its start;
+ * after it, every app it started stopped (then real timers again).
+ */
+export function pageTestLifecycle(options: { fakeTimers?: boolean } = {}): void {
+  if (options.fakeTimers) beforeEach(() => void usePageTimers())
+  afterEach(() => {
+    for (const harness of [...running]) harness.stop()
+    if (options.fakeTimers) vi.useRealTimers()
+  })
 }

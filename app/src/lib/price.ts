@@ -1,3 +1,5 @@
+import { textOf } from './text'
+
 /** A price split at the point for display: the whole part with "." large, the decimals small. */
 export interface SplitPriceParts {
   whole: string
@@ -9,7 +11,7 @@ export interface SplitPriceParts {
  * keeps its whole part and shows nothing after the point; absent values show as empty.
  */
 export function splitPrice(value: string | number | null | undefined): SplitPriceParts {
-  const text = value === null || value === undefined ? '' : String(value)
+  const text = textOf(value)
   const at = text.indexOf('.')
   return at < 0 ? { whole: text, decimals: '' } : { whole: text.slice(0, at), decimals: text.slice(at + 1) }
 }
@@ -31,7 +33,7 @@ export function textToCents(text: string | number): number | null {
 
 /** Decimal text as a plain number: trailing zeros of the fraction dropped ("12.50" → "12.5", "12.00" → "12"). */
 export function plainPrice(value: string | number | null | undefined): string {
-  const text = value === null || value === undefined ? '' : String(value).trim()
+  const text = textOf(value).trim()
   if (!/^-?\d*\.\d*$/.test(text)) return text
   const trimmed = text.replace(/0+$/, '').replace(/\.$/, '')
   return trimmed === '' || trimmed === '-' ? '0' : trimmed

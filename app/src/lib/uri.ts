@@ -1,9 +1,11 @@
+import { textOf } from './text'
+
 /**
  * Percent-encodes one value for a route query or a form field. Never throws: a lone UTF-16
  * surrogate (which `encodeURIComponent` refuses with "URI malformed") becomes U+FFFD first.
  */
 export function encodeValue(value: unknown): string {
-  return encodeURIComponent(wellFormed(value === null || value === undefined ? '' : String(value)))
+  return encodeURIComponent(wellFormed(textOf(value)))
 }
 
 /** The text with every unpaired surrogate replaced by U+FFFD. */

@@ -1,30 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '../../src/store'
 import type { ProfileFields } from '../../src/store/modules/user'
-import { startApp, type Harness } from '../harness'
+import { type Harness, pageTestLifecycle } from '../harness'
+import { BELOW, openOver } from '../fixtures/forms'
 
 const SETTINGS = '/pages/account-settings/account-settings'
-const BELOW = '/pages/user-agreement/user-agreement'
 
 let h: Harness | undefined
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  h?.stop()
-  h = undefined
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 /** Account settings opened over other pages, with the profile fields the personal centre left. */
 async function openSettings(fields: ProfileFields | null) {
   // Every call a page below might make is left unanswered: this page makes none.
-  h = await startApp({ route: BELOW, loggedIn: true })
-  h.platform.answer(() => true, { never: true })
-  if (fields) useUserStore(h.shell.pinia).setProfile(fields)
-  h.shell.navigator.push('/pages/privacy-policy/privacy-policy')
-  h.shell.navigator.push(SETTINGS)
-  await h.flush()
+  h = await openOver(['/pages/privacy-policy/privacy-policy', SETTINGS], {
+    fields,
+    before: (app) => app.platform.answer(() => true, { never: true }),
+  })
   return h
 }
 

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { withQuery } from '../../src/lib/uri'
 import { useUserStore } from '../../src/store'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
 const LIST = '/pages/my-bankcard/my-bankcard'
 const BIND = '/pages/binding-bank-card/binding-bank-card'
 const BINDING = 'api/payment/bankbind'
 
 let h: Harness | undefined
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  h?.stop()
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 async function open(query: Record<string, string> | null = { realName: '张小明', ID_cardNmber: '110101199001011234' }) {
   h = await startApp({ route: '/pages/blank/blank', loggedIn: true })

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryPlatform, type RecordedCall, type Reply } from '../../src/shell/platform/memory'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryPlatform, type Reply } from '../../src/shell/platform/memory'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { answerByPage, nextPage as nextPageOf, reachBottom } from '../fixtures/paging'
 
 const PAGE = '/pages/classifications/classifications'
 const GOODS = 'api/default/goods-list'
@@ -29,21 +30,10 @@ const goods = (count: number, from: number) =>
   }))
 
 /** Answers the goods call with `sizes[page]` records (default 10), numbered by page. */
-const goodsBy =
-  (sizes: Record<number, number>) =>
-  (call: RecordedCall): Reply => {
-    const page = Number(call.query.find(([k]) => k === 'page')?.[1])
-    return ok({ list: goods(sizes[page] ?? 10, page * 100) })
-  }
+const goodsBy = (sizes: Record<number, number>) => answerByPage(goods, sizes)
 
 let h: Harness
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  h?.stop()
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 async function openWith(sizes: Record<number, number> = { 1: 10 }, cats: Reply = ok({ list: categories })) {
   const platform = createMemoryPlatform()
@@ -60,23 +50,8 @@ const activeChip = () => h.all('[data-test="sub-chip"].is-active').map((e) => e.
 const indicator = () => h.all('.load-more').map((e) => e.textContent?.trim())
 
 /** Scrolls the right-hand column to its end, as a finger would. */
-async function reachColumnEnd() {
-  const column = h.find('[data-test="goods-column"]')
-  let top = 0
-  Object.defineProperty(column, 'scrollHeight', { configurable: true, get: () => 3000 })
-  Object.defineProperty(column, 'clientHeight', { configurable: true, get: () => 500 })
-  Object.defineProperty(column, 'scrollTop', { configurable: true, get: () => top })
-  column.dispatchEvent(new Event('scroll'))
-  top = 2500
-  column.dispatchEvent(new Event('scroll'))
-  await h.flush()
-}
-
-async function nextPage(after = 100) {
-  await reachColumnEnd()
-  vi.advanceTimersByTime(after)
-  await h.flush()
-}
+const reachColumnEnd = () => reachBottom(h, h.find('[data-test="goods-column"]'))
+const nextPage = (after = 100) => nextPageOf(h, after, h.find('[data-test="goods-column"]'))
 
 describe('categories page', () => {
   it('opens on the first top category and its first sub-category, with "分类" current in the tab bar', async () => {

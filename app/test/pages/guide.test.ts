@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { describe, expect, it } from 'vitest'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
 const GUIDE = '/pages/guide/guide'
 const HOME = '/pages/index/index'
 
 let h: Harness | undefined
-afterEach(() => {
-  h?.stop()
-  h = undefined
-})
+pageTestLifecycle()
 
 async function openGuide() {
   h = await startApp({

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { describe, expect, it, vi } from 'vitest'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { nextPage } from '../fixtures/paging'
 
 const PAGE = '/pages/integral-detail/integral-detail'
 const LOG = 'api/integral-log/index'
@@ -11,14 +12,7 @@ const received = [
 const spent = [{ id: 3, desc: '积分兑换红包', integral: '-40', created_at: '2026-12-10 09:30:00' }]
 
 let h: Harness | undefined
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  h?.stop()
-  h = undefined
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 const byType = (call: { query: Array<[string, string]> }) => (call.query.find(([k]) => k === 'type')?.[1] === '2' ? spent : received)
 
@@ -112,16 +106,7 @@ describe('points detail', () => {
     h.platform.answer(LOG, ok({ list: Array.from({ length: 20 }, (_, i) => ({ ...received[0], id: i })) }))
     h.shell.navigator.push(PAGE)
     await h.flush()
-    const body = h.page().querySelector<HTMLElement>('.zb-page__body')!
-    let top = 0
-    Object.defineProperty(body, 'scrollHeight', { configurable: true, get: () => 3000 })
-    Object.defineProperty(body, 'clientHeight', { configurable: true, get: () => 600 })
-    Object.defineProperty(body, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
-    body.dispatchEvent(new Event('scroll'))
-    top = 2400
-    body.dispatchEvent(new Event('scroll'))
-    vi.advanceTimersByTime(1000)
-    await h.flush()
+    await nextPage(h, 1000)
     expect(h.platform.callsTo(LOG)).toHaveLength(1)
   })
 

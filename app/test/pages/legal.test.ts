@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import privacyPolicy from '../../src/data/legal/privacy-policy.txt?raw'
 import userAgreement from '../../src/data/legal/user-agreement.txt?raw'
-import { startApp, type Harness } from '../harness'
+import { type Harness, pageTestLifecycle, startApp } from '../harness'
 
 let h: Harness | undefined
-afterEach(() => {
-  h?.stop()
-  h = undefined
-})
+pageTestLifecycle()
 
 describe('user agreement page', () => {
   it('shows the whole agreement as running text, paragraphs one empty line apart', async () => {

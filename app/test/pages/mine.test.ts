@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Reply } from '../../src/shell/platform/memory'
 import { useUserStore } from '../../src/store'
-import { ok, refused, startApp, storedLogin, type Harness } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, storedLogin } from '../harness'
 
 const MINE = '/pages/mine/mine'
 const PROFILE = 'mobile/user/user-info'
@@ -22,10 +22,7 @@ const profile = (over: Record<string, unknown> = {}) => ({
 })
 
 let h: Harness | undefined
-afterEach(() => {
-  h?.stop()
-  h = undefined
-})
+pageTestLifecycle()
 
 async function openMine(reply: Reply = ok(profile())) {
   h = await startApp({ route: MINE, loggedIn: true, answers: { [PROFILE]: reply } })

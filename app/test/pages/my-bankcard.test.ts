@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { parseRoute } from '../../src/shell/routes'
 import { useBankCardStore, useUserStore } from '../../src/store'
 import type { ProfileFields } from '../../src/store/modules/user'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
 const LIST = '/pages/my-bankcard/my-bankcard'
 const BIND = '/pages/binding-bank-card/binding-bank-card'
@@ -18,13 +18,7 @@ const twoCards = () => [wire(1, '招商银行', 1), wire(2, '农业银行', 0)]
 const verified: ProfileFields = { userId: 7, realName: '张小明', ID_cardNmber: '110101199001011234' }
 
 let h: Harness | undefined
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  h?.stop()
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 async function open(list: unknown = twoCards(), profile: ProfileFields = verified) {
   h = await startApp({ route: '/pages/blank/blank', loggedIn: true, answers: { [BANK]: ok(list) } })

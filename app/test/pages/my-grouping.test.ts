@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { describe, expect, it, vi } from 'vitest'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
 // Pages this one leads to are stand-ins, so that only the page under test runs here.
 vi.mock('../../src/shell/pages', async (importOriginal) => {
@@ -37,7 +37,7 @@ function order(over: Record<string, unknown> = {}) {
 }
 
 let h: Harness | undefined
-afterEach(() => h?.stop())
+pageTestLifecycle()
 
 const open = async (route = '/pages/my-grouping/my-grouping', list: unknown[] = [order()]) => {
   h = await startApp({ route, loggedIn: true, answers: { [LIST]: ok({ list }) } })

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { deployment } from '../../src/shell/config'
 import { createMemoryPlatform, type Reply } from '../../src/shell/platform/memory'
 import { useUserStore } from '../../src/store'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { typeDigits as typeOnKeyboard } from '../fixtures/pay-keyboard'
+import { reachBottom as pageReachBottom } from '../fixtures/paging'
 
 // Pages this one leads to are stand-ins, so that only the page under test runs here.
 vi.mock('../../src/shell/pages', async (importOriginal) => {
@@ -47,13 +49,7 @@ const orders = (n: number, from = 1) => Array.from({ length: n }, (_, i) => orde
 const wechatPayData = { appId: 'wx1', nonceStr: 'n&=', paySign: 'S' }
 
 let h: Harness | undefined
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  h?.stop()
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 type Launch = (options: { id: string; path: string; type: number }) => void
 
@@ -98,18 +94,7 @@ const confirmationShown = () => !!confirmation() && confirmation()!.style.displa
 const payDialogShown = () => h!.all('.pay-dialog').some((d) => d.style.display !== 'none')
 const toasts = () => h!.feedback.filter(([k]) => k === 'toast' || k === 'successToast' || k === 'errorToast')
 
-/** Scrolls the page's body away from its end and back, as a finger would. */
-async function reachBottom() {
-  const body = h!.page().querySelector<HTMLElement>('.zb-page__body')!
-  let top = 0
-  Object.defineProperty(body, 'scrollHeight', { configurable: true, get: () => 3000 })
-  Object.defineProperty(body, 'clientHeight', { configurable: true, get: () => 600 })
-  Object.defineProperty(body, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
-  body.dispatchEvent(new Event('scroll'))
-  top = 2400
-  body.dispatchEvent(new Event('scroll'))
-  await h!.flush()
-}
+const reachBottom = () => pageReachBottom(h!)
 
 async function tapConfirmButton(which: 'confirm' | 'cancel') {
   confirmation()!.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
@@ -123,21 +108,7 @@ async function toPayDialog(method: '余额支付' | '微信支付' | '支付宝�
   await h!.tap('.pay-dialog__confirm')
 }
 
-function pressKey(text: string) {
-  const key = h!.all('.van-key').find((k) => k.textContent === text)!
-  for (const type of ['touchstart', 'touchend']) {
-    const event = new Event(type, { bubbles: true, cancelable: true })
-    Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: 0 }] })
-    key.parentElement!.dispatchEvent(event)
-  }
-}
-
-async function typeDigits(digits: string) {
-  for (const d of digits) {
-    pressKey(d)
-    await h!.flush()
-  }
-}
+const typeDigits = (digits: string) => typeOnKeyboard(h!, digits)
 
 describe('my orders: list', () => {
   it('opens on the tab of the query and asks its first page with the overlay', async () => {

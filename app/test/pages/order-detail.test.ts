@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Reply } from '../../src/shell/platform/memory'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
 vi.mock('../../src/shell/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../src/shell/pages')>()
@@ -39,7 +39,7 @@ const detail = (over: Record<string, unknown> = {}) => ({
 })
 
 let h: Harness | undefined
-afterEach(() => h?.stop())
+pageTestLifecycle()
 
 async function open(reply: Reply = ok(detail()), id = '5') {
   h = await startApp({ route: '/pages/my-order/my-order', loggedIn: true, answers: { [DETAIL]: reply } })

@@ -1,39 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '../../src/store'
 import type { ProfileFields } from '../../src/store/modules/user'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused } from '../harness'
+import { BELOW, openOver, submitLook } from '../fixtures/forms'
 
 const PAGE = '/pages/payment-settings/payment-settings'
-const BELOW = '/pages/user-agreement/user-agreement'
 const SET = 'api/mall-member/set-pay-password'
 const UPDATE = 'api/mall-member/update-pay-password'
 
 let h: Harness | undefined
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  h?.stop()
-  h = undefined
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 async function open(fields: ProfileFields | null) {
-  h = await startApp({ route: BELOW, loggedIn: true, answers: { [SET]: ok(null, '设置成功'), [UPDATE]: ok(null, '修改成功') } })
-  if (fields) useUserStore(h.shell.pinia).setProfile(fields)
-  h.shell.navigator.push(PAGE)
-  await h.flush()
+  h = await openOver(PAGE, { fields, answers: { [SET]: ok(null, '设置成功'), [UPDATE]: ok(null, '修改成功') } })
   return h
 }
 
 const placeholders = () => h!.all('input').map((i) => i.getAttribute('placeholder'))
 const button = () => h!.find('[data-test="confirm"]')
-const look = () => {
-  const bg = button().style.background.replace(/\s/g, '')
-  if (bg === 'rgb(255,69,68)' || bg.toLowerCase() === '#ff4544') return 'on'
-  if (/^rgba\(255,69,68,0?\.5\)$/.test(bg)) return 'off'
-  return bg
-}
+const look = () => submitLook(button())
 async function fill(values: Record<string, string>) {
   for (const [name, value] of Object.entries(values)) await h!.type(`input[name="${name}"]`, value)
 }

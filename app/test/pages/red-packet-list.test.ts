@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { withQuery } from '../../src/lib/uri'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
 const PAGE = '/pages/red-packet-list/red-packet-list'
 const BELOW = '/pages/user-agreement/user-agreement'
@@ -15,14 +15,7 @@ const packets = [
 ]
 
 let h: Harness | undefined
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  h?.stop()
-  h = undefined
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 async function open(query: Record<string, string> = {}, list: unknown[] = packets) {
   h = await startApp({

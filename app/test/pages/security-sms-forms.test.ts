@@ -1,27 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '../../src/store'
 import type { ProfileFields } from '../../src/store/modules/user'
 import type { Reply } from '../../src/shell/platform/memory'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused } from '../harness'
+import { BELOW, openOver, submitLook } from '../fixtures/forms'
 
-const BELOW = '/pages/user-agreement/user-agreement'
 const SMS = 'plugin/mobile/api/passport/sms-captcha'
 
 let h: Harness | undefined
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  h?.stop()
-  h = undefined
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 async function open(route: string, fields: ProfileFields | null, answers: Record<string, Reply> = {}) {
-  h = await startApp({ route: BELOW, loggedIn: true, answers: { [SMS]: ok({ validate_code_id: 5 }), ...answers } })
-  if (fields) useUserStore(h.shell.pinia).setProfile(fields)
-  h.shell.navigator.push(route)
-  await h.flush()
+  h = await openOver(route, { fields, answers: { [SMS]: ok({ validate_code_id: 5 }), ...answers } })
   return h
 }
 
@@ -29,12 +19,7 @@ async function advance(ms: number) {
   vi.advanceTimersByTime(ms)
   await h!.flush()
 }
-const look = (el: HTMLElement) => {
-  const bg = el.style.background.replace(/\s/g, '')
-  if (bg === 'rgb(255,69,68)' || bg.toLowerCase() === '#ff4544') return 'on'
-  if (/^rgba\(255,69,68,0?\.5\)$/.test(bg)) return 'off'
-  return bg
-}
+const look = submitLook
 const value = (name: string) => (h!.find(`input[name="${name}"]`) as HTMLInputElement).value
 const label = () => h!.find('[data-test="sms"]').textContent!.trim()
 

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { startApp, type Harness } from '../harness'
+import { describe, expect, it } from 'vitest'
+import { type Harness, pageTestLifecycle, startApp } from '../harness'
 
 const PAGE = '/pages/shopping-cart/shopping-cart'
 
 let h: Harness
-afterEach(() => h?.stop())
+pageTestLifecycle()
 
 const boxes = () => h.all('.cart-entry .van-checkbox')
 const checked = () => boxes().map((b) => b.getAttribute('aria-checked') === 'true')

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { deployment } from '../../src/shell/config'
 import type { Reply } from '../../src/shell/platform/memory'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
 // DOMPurify cannot run under happy-dom (test/lib/sanitize.test.ts checks it in Chromium); the
 // stand-in proves the description reaches the page only through the sanitiser.
@@ -48,7 +48,7 @@ const recommend = ok({
 })
 
 let h: Harness
-afterEach(() => h?.stop())
+pageTestLifecycle()
 const chats: Array<{ corpid: string; url: string }> = []
 
 async function open(o: { detail?: Reply; recommend?: Reply } = {}) {

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { deployment } from '../../src/shell/config'
 import type { ShareCard } from '../../src/shell/platform/platform'
 import type { Reply } from '../../src/shell/platform/memory'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
 // DOMPurify cannot run under happy-dom (test/lib/sanitize.test.ts checks it in Chromium); here the
 // stand-in proves the description reaches the page only through the sanitiser.
@@ -56,7 +56,7 @@ interface OpenOptions {
 }
 
 let h: Harness
-afterEach(() => h?.stop())
+pageTestLifecycle()
 const shares: ShareCard[] = []
 const chats: Array<{ corpid: string; url: string }> = []
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform, type RecordedCall, type Reply } from '../../src/shell/platform/memory'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { answerByPage, nextPage, reachBottom as reachPageBottom } from '../fixtures/paging'
 
 const LIST = '/pages/shopping-grouping/shopping-grouping'
 const GOODS = 'plugin/pintuan/api/v2/goods/index'
@@ -30,15 +31,11 @@ const goods = (count: number, from = 1) =>
   }))
 
 /** Answers the goods call with `sizes[page]` records (default 20), numbered by page. */
-const goodsBy = (sizes: Record<number, number>) => (call: RecordedCall) => {
-  const page = Number(q(call, 'page'))
-  return ok({ list: goods(sizes[page] ?? 20, (page - 1) * 100 + 1) })
-}
-const q = (call: RecordedCall, name: string) => call.query.find(([k]) => k === name)?.[1]
+const goodsBy = (sizes: Record<number, number>) => answerByPage(goods, sizes, { full: 20, from: (page) => (page - 1) * 100 + 1 })
 const goodsQuery = (call: RecordedCall) => Object.fromEntries(call.query)
 
 let h: Harness
-afterEach(() => h?.stop())
+pageTestLifecycle()
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 })
@@ -63,24 +60,8 @@ const activeTab = () => h.all('.tabs__item.is-active').map((e) => e.textContent)
 const chipTexts = () => h.all('.chips__item').map((e) => e.textContent)
 const activeChip = () => h.all('.chips__item.is-active').map((e) => e.textContent)
 
-async function reachBottom() {
-  const body = h.page().querySelector<HTMLElement>('.zb-page__body')!
-  let top = 0
-  Object.defineProperty(body, 'scrollHeight', { configurable: true, get: () => 3000 })
-  Object.defineProperty(body, 'clientHeight', { configurable: true, get: () => 600 })
-  Object.defineProperty(body, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
-  top = 0
-  body.dispatchEvent(new Event('scroll'))
-  top = 2400
-  body.dispatchEvent(new Event('scroll'))
-  await h.flush()
-}
-
-async function page2(after = 100) {
-  await reachBottom()
-  vi.advanceTimersByTime(after)
-  await h.flush()
-}
+const reachBottom = () => reachPageBottom(h)
+const page2 = (after = 100) => nextPage(h, after)
 
 describe('group-buy goods list', () => {
   it('starts on "全部" without chips and asks for all categories with the overlay', async () => {

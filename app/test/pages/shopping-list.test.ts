@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryPlatform, type RecordedCall, type Reply } from '../../src/shell/platform/memory'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryPlatform, type Reply } from '../../src/shell/platform/memory'
+import { type Harness, pageTestLifecycle, refused, startApp } from '../harness'
+import { answerByPage, reachBottom as reachPageBottom } from '../fixtures/paging'
 
 const PAGE = '/pages/shopping-list/shopping-list'
 const GOODS = 'api/default/goods-list'
@@ -16,21 +17,10 @@ const goods = (count: number, from: number) =>
     original_price: '19.00',
   }))
 
-const goodsBy =
-  (sizes: Record<number, number>) =>
-  (call: RecordedCall): Reply => {
-    const page = Number(call.query.find(([k]) => k === 'page')?.[1])
-    return ok({ list: goods(sizes[page] ?? 10, page * 100) })
-  }
+const goodsBy = (sizes: Record<number, number>) => answerByPage(goods, sizes)
 
 let h: Harness
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  h?.stop()
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 async function open(query = '', sizes: Record<number, number> = { 1: 10 }) {
   const platform = createMemoryPlatform()
@@ -51,17 +41,7 @@ const lit = () => ({
   down: h.find('[data-test="price-down"]').classList.contains('is-lit'),
 })
 
-async function reachBottom() {
-  const body = h.page().querySelector<HTMLElement>('.zb-page__body')!
-  let top = 0
-  Object.defineProperty(body, 'scrollHeight', { configurable: true, get: () => 3000 })
-  Object.defineProperty(body, 'clientHeight', { configurable: true, get: () => 600 })
-  Object.defineProperty(body, 'scrollTop', { configurable: true, get: () => top })
-  body.dispatchEvent(new Event('scroll'))
-  top = 2350
-  body.dispatchEvent(new Event('scroll'))
-  await h.flush()
-}
+const reachBottom = () => reachPageBottom(h)
 
 describe('goods list', () => {
   it.each([

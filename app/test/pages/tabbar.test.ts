@@ -1,16 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { deployment } from '../../src/shell/config'
 import { createMemoryPlatform } from '../../src/shell/platform/memory'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
 const HOME = '/pages/index/index'
 const BANNER = 'api/index/banner'
 
 let h: Harness | undefined
-afterEach(() => {
-  h?.stop()
-  h = undefined
-})
+pageTestLifecycle()
 
 async function openHome(options: { loggedIn?: boolean; wechat?: boolean } = {}) {
   const chats: unknown[] = []

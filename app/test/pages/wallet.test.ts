@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseRoute } from '../../src/shell/routes'
 import type { RecordedCall } from '../../src/shell/platform/memory'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
 const WALLET = '/pages/wallet/wallet'
 const STATS = 'api/user/statistics'
@@ -17,13 +17,9 @@ const entry = (type: number, money: string, desc: string, created_at = '2026-01-
 const forMonth = (month: string) => (c: RecordedCall) => c.route === LOGS && c.query.some(([k, v]) => k === 'date' && v === month)
 
 let h: Harness | undefined
+pageTestLifecycle({ fakeTimers: true })
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date(2026, 0, 15, 12, 0, 0))
-})
-afterEach(() => {
-  h?.stop()
-  vi.useRealTimers()
 })
 
 async function open(query = '?redPacket=3', list: unknown[] = [entry(1, '0.10', '充值'), entry(1, '0.20', '红包已发放到钱包')]) {

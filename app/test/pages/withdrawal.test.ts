@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { withQuery } from '../../src/lib/uri'
 import { useBankCardStore, useUserStore } from '../../src/store'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
 const WITHDRAWAL = '/pages/withdrawal/withdrawal'
 const CHOOSER = '/pages/choose-a-bank-card/choose-a-bank-card'
@@ -13,13 +13,7 @@ const wire = (id: number, bank_name: string, is_default: unknown) => ({ id, bank
 const cards = () => [wire(1, '招商银行', 0), wire(2, '建设银行', 1), wire(3, '光大银行', 0)]
 
 let h: Harness | undefined
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  h?.stop()
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 async function open(balance: string | null = '100.00', list: unknown = cards()) {
   h = await startApp({ route: '/pages/blank/blank', loggedIn: true, answers: { [BANK]: ok(list) } })

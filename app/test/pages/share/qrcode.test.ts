@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ok, refused, startApp, type Harness } from '../../harness'
+import { describe, expect, it, vi } from 'vitest'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../../harness'
 import { createMemoryPlatform, type PictureReply } from '../../../src/shell/platform/memory'
 
 vi.mock('../../../src/shell/pages', async (importOriginal) =>
@@ -12,7 +12,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0
 const HTML = new TextEncoder().encode('<!doctype html><p>login</p>')
 
 let h: Harness | undefined
-afterEach(() => h?.stop())
+pageTestLifecycle()
 
 async function open(picture?: PictureReply | (() => Promise<PictureReply>), answer = ok({ pic_url: POSTER })) {
   const platform = createMemoryPlatform()

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ok, refused, startApp, type Harness } from '../../harness'
+import { describe, expect, it, vi } from 'vitest'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../../harness'
 import type { LoginRecord } from '../../../src/store/modules/user'
 
 vi.mock('../../../src/shell/pages', async (importOriginal) =>
@@ -22,7 +22,7 @@ const figures = {
 }
 
 let h: Harness | undefined
-afterEach(() => h?.stop())
+pageTestLifecycle()
 
 const open = async (query = '?referrer=李晓红', answer = ok({ list: figures }), loggedIn: boolean | LoginRecord = true) => {
   h = await startApp({ route: '/pages/share-center/share-center' + query, loggedIn, answers: { [INDEX]: answer } })

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, refused, startApp, type Harness } from '../../harness'
+import { describe, expect, it, vi } from 'vitest'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../../harness'
 import { createMemoryPlatform, type RecordedCall, type Reply } from '../../../src/shell/platform/memory'
-import { nextPage, param, useFakeTimers } from './helpers'
+import { nextPage } from '../../fixtures/paging'
+import { param } from './helpers'
 
 vi.mock('../../../src/shell/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../../src/shell/pages')>()
@@ -12,11 +13,7 @@ vi.mock('../../../src/shell/pages', async (importOriginal) => {
 })
 
 let h: Harness | undefined
-beforeEach(() => useFakeTimers())
-afterEach(() => {
-  h?.stop()
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 describe('commission summary', () => {
   const BROKERAGE = 'api/share/brokerage'

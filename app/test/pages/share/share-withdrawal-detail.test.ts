@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, startApp, type Harness } from '../../harness'
+import { describe, expect, it, vi } from 'vitest'
+import { type Harness, ok, pageTestLifecycle, startApp } from '../../harness'
 import { createMemoryPlatform, type RecordedCall, type Reply } from '../../../src/shell/platform/memory'
-import { nextPage, param, useFakeTimers } from './helpers'
+import { nextPage } from '../../fixtures/paging'
+import { param } from './helpers'
 
 vi.mock('../../../src/shell/pages', async (importOriginal) =>
   (await import('./helpers')).onlyPage(
@@ -26,11 +27,7 @@ const keyed = (first: number, count: number) =>
   Object.fromEntries(Array.from({ length: count }, (_, i) => [day(first + i), { date: day(first + i), list: [record()] }]))
 
 let h: Harness | undefined
-beforeEach(() => useFakeTimers())
-afterEach(() => {
-  h?.stop()
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 async function open(answer: (call: RecordedCall) => Reply, query = '?status=-1') {
   const platform = createMemoryPlatform()

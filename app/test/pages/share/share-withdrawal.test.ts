@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ok, refused, startApp, type Harness } from '../../harness'
+import { describe, expect, it, vi } from 'vitest'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../../harness'
 import type { Reply } from '../../../src/shell/platform/memory'
 
 vi.mock('../../../src/shell/pages', async (importOriginal) =>
@@ -15,7 +15,7 @@ const CASH = 'api/share/cash'
 const setting: Reply = { body: { code: 0, msg: { config: { surplusCash: '300.00' } }, data: {} } }
 
 let h: Harness | undefined
-afterEach(() => h?.stop())
+pageTestLifecycle()
 
 async function open(query = '?withdrawable_commission=147.32', cash: Reply = ok({}, '提现申请已提交，请等待审核')) {
   h = await startApp({

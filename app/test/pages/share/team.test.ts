@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, refused, startApp, type Harness } from '../../harness'
+import { describe, expect, it, vi } from 'vitest'
+import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../../harness'
 import { createMemoryPlatform, type RecordedCall } from '../../../src/shell/platform/memory'
-import { nextPage, param, useFakeTimers } from './helpers'
+import { nextPage } from '../../fixtures/paging'
+import { param } from './helpers'
 
 vi.mock('../../../src/shell/pages', async (importOriginal) =>
   (await import('./helpers')).onlyPage(await importOriginal<typeof import('../../../src/shell/pages')>(), '/pages/share/team'),
@@ -20,11 +21,7 @@ const member = (id: number) => ({
 const members = (n: number, from = 1) => Array.from({ length: n }, (_, i) => member(from + i))
 
 let h: Harness | undefined
-beforeEach(() => useFakeTimers())
-afterEach(() => {
-  h?.stop()
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 type Counts = [number, number, number]
 /** Answers by level and page: `rows[level]` lists the page sizes of that level. */

@@ -1,0 +1,112 @@
+// Steps that many browser journeys begin with: logging in on the mall server as a buyer would,
+// opening the app with that login, and closing the red-packet offer the home page shows first.
+
+import type { Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
+import type { AppSession } from './fixture'
+
+/** Password of every seeded demo account. */
+export const DEMO_PASSWORD = 'demo123456'
+/** The route the home page asks for the red packets waiting for the user. */
+export const REWARDS_ROUTE = 'plugin/pintuan/api/v2/order/user-hb-list'
+
+/** The page the user sees: the page stack keeps the pages below mounted but hidden. */
+export const visiblePage = (page: Page): Locator => page.locator('section.zb-page:visible').last()
+export const top = (app: AppSession): Locator => visiblePage(app.page)
+export const toastShown = (app: AppSession, text: string, timeout?: number) =>
+  app.page
+    .locator('.zb-toast__text')
+    .getByText(text, { exact: true })
+    .waitFor(timeout === undefined ? undefined : { timeout })
+
+/** The mall server's answer envelope. */
+export interface Envelope<T = Record<string, unknown>> {
+  code: number
+  msg: string
+  data: T
+}
+
+/**
+ * The mall as another client would call it: plain HTTP, with the user's token when given, a form
+ * body for a POST, and `query` ("&name=value" pairs, encoded) after the route.
+ */
+export async function mallRequest<T>(
+  origin: string,
+  route: string,
+  options: { token?: string; form?: Record<string, string>; query?: string } = {},
+): Promise<Envelope<T>> {
+  const headers: Record<string, string> = options.token ? { token: options.token } : {}
+  const init: RequestInit = { headers }
+  if (options.form) {
+    init.method = 'POST'
+    headers['Content-Type'] = 'application/x-www-form-urlencoded'
+    init.body = new URLSearchParams(options.form).toString()
+  }
+  const res = await fetch(`${origin}/web/index.php?_mall_id=2&r=${route}${options.query ?? ''}`, init)
+  expect(res.status, route).toBe(200)
+  return (await res.json()) as Envelope<T>
+}
+
+export interface LoginAnswer {
+  access_token: string
+  nickname?: string
+  avatar?: string
+  [field: string]: unknown
+}
+
+/** Logs in with mobile and password straight at the mall server and returns its answer's data. */
+export async function mallLogin(origin: string, mobile: string, password = DEMO_PASSWORD): Promise<LoginAnswer> {
+  const login = await mallRequest<LoginAnswer>(origin, 'api/passport/loginmob', { form: { type: 'username', mobile, password } })
+  expect(login.code, login.msg).toBe(0)
+  return login.data
+}
+
+/**
+ * Stores a login (and the guide as seen) before the app's first document loads, once per browser
+ * profile, so that a restart or a logout later in the journey is not undone.
+ */
+export async function storeLoginOnFirstLoad(app: AppSession, record: Record<string, unknown>): Promise<void> {
+  await app.page.addInitScript(
+    ([text]) => {
+      if (localStorage.getItem('e2e:login')) return
+      localStorage.setItem('zb:userInfo', text)
+      localStorage.setItem('zb:launchFlag', 'true')
+      localStorage.setItem('e2e:login', '1')
+    },
+    [JSON.stringify(JSON.stringify({ ...record, loginStatus: true }))],
+  )
+}
+
+/** A record of just the token, as the app keeps a login whose profile it has not read yet. */
+export const tokenOnly = (token: string) => ({ access_token: token, nickname: '', avatar: '' })
+
+/** Stores a login in the running app, then opens the home page again with it. */
+export async function signInAndReload(app: AppSession, record: Record<string, unknown>): Promise<void> {
+  await app.page.evaluate((login) => {
+    localStorage.setItem('zb:userInfo', JSON.stringify(JSON.stringify({ ...login, loginStatus: true })))
+  }, record)
+  await app.goto('/')
+}
+
+/** Closes the red-packet offer if the home page shows it, once the page has settled. */
+export async function closeRewardOffer(app: AppSession): Promise<void> {
+  await app.page.waitForLoadState('networkidle')
+  const popup = app.page.locator('.reward-popup')
+  if (await popup.isVisible()) {
+    await popup.click({ position: { x: 8, y: 8 } })
+    await popup.waitFor({ state: 'detached' })
+  }
+}
+
+/** Waits until every visible picture of the open pages has loaded, and fails on a broken one. */
+export async function picturesLoaded(app: AppSession): Promise<void> {
+  await app.page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('section.zb-page img')].every((img) => !img.checkVisibility() || img.complete),
+  )
+  const broken = await app.page.evaluate(() =>
+    [...document.querySelectorAll<HTMLImageElement>('section.zb-page img')]
+      .filter((img) => img.checkVisibility() && img.naturalWidth === 0)
+      .map((img) => img.src),
+  )
+  expect(broken).toEqual([])
+}
