@@ -75,10 +75,10 @@ describe('application shell in the browser', () => {
 
     await app.page.getByRole('button', { name: '跳过' }).click()
     await app.page.locator('.home .index-swiper__pic').first().waitFor()
-    expect(await app.page.locator('.index-swiper__pic').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual([
-      'https://img.mall.test/b1.png',
-      'https://img.mall.test/b2.png',
-    ])
+    // The second banner is asked for once the first has loaded and the phone is idle.
+    await expect
+      .poll(() => app.page.locator('.index-swiper__pic').evaluateAll((els) => els.map((e) => e.getAttribute('src'))))
+      .toEqual(['https://img.mall.test/b1.png', 'https://img.mall.test/b2.png'])
     await expect(app.page.locator('.ticker').textContent()).resolves.toContain('山城小李，领取了红包3.20元')
     expect(app.page.url()).toMatch(/\/pages\/index\/index$/)
     await picturesLoaded(app)
