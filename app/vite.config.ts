@@ -100,7 +100,9 @@ export default defineConfig(({ command, mode }) => {
   const mallOrigin = checkMallOrigin(env.VITE_MALL_ORIGIN ?? '', command === 'build' && mode === 'production')
   return {
     plugins: [
-      vue(),
+      // Every component of the app and of Vant is written with setup(): the built app leaves out
+      // Vue's Options API support (the tests keep it for the test utilities' mounting options).
+      vue({ features: { optionsAPI: command !== 'build' } }),
       // Vant components are resolved per use, so a page pulls in only the widgets (and CSS) it renders.
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
       contentSecurityPolicy(mallOrigin, command === 'serve'),

@@ -75,7 +75,7 @@ describe('application shell in the browser', () => {
 
     await app.page.getByRole('button', { name: '跳过' }).click()
     await app.page.locator('.home .index-swiper__pic').first().waitFor()
-    // The first banner at once; its neighbour once the phone is idle.
+    // The second banner is asked for once the first has loaded and the phone is idle.
     await expect
       .poll(() => app.page.locator('.index-swiper__pic').evaluateAll((els) => els.map((e) => e.getAttribute('src'))))
       .toEqual(['https://img.mall.test/b1.png', 'https://img.mall.test/b2.png'])

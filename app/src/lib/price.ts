@@ -16,6 +16,12 @@ export function splitPrice(value: string | number | null | undefined): SplitPric
   return at < 0 ? { whole: text, decimals: '' } : { whole: text.slice(0, at), decimals: text.slice(at + 1) }
 }
 
+/** A split price read out as one amount ("12.50元"); empty for an absent value. */
+export function spokenPrice(value: string | number | null | undefined): string {
+  const text = value === null || value === undefined ? '' : String(value)
+  return text ? `${text}元` : ''
+}
+
 /** Cents to decimal text with two places (123 → "1.23"). */
 export function centsToText(cents: number): string {
   const sign = cents < 0 ? '-' : ''

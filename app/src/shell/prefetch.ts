@@ -53,6 +53,11 @@ export function prefetchPages(paths: readonly string[], timers: PrefetchTimers =
   next(0)
 }
 
+/** Runs `fn` once the first screen has loaded and stayed quiet, in an idle moment. */
+export function afterFirstScreen(fn: () => void, timers: PrefetchTimers = browserTimers): void {
+  timers.afterLoad(() => timers.idle(fn))
+}
+
 /**
  * Starts the prefetch once, after the first page past the entry page is on screen and the
  * document has loaded, so it never competes with the first screen's files.
@@ -68,6 +73,6 @@ export function prefetchAfterFirstScreen(
     started = true
     // Unsubscribing from inside the notification is left until it has returned.
     queueMicrotask(() => stop())
-    timers.afterLoad(() => timers.idle(() => prefetchPages(ONE_TAP_AWAY, timers)))
+    afterFirstScreen(() => prefetchPages(ONE_TAP_AWAY, timers), timers)
   })
 }

@@ -31,8 +31,24 @@ describe('IndexSwiper', () => {
     expect(shown(w)).toEqual(['b0', 'b1', 'b3'])
   })
 
+  it('draws the first slide and its dots before the carousel code has come, which the first touch brings', async () => {
+    const w = mount(IndexSwiper, { props: { banner } })
+    expect(w.findComponent({ name: 'van-swipe' }).exists()).toBe(false)
+    expect(shown(w)).toEqual(['b0'])
+    expect(w.findAll('.index-swiper__dot').map((d) => d.classes('index-swiper__dot--active'))).toEqual([true, false, false, false])
+    await w.trigger('touchstart')
+    await vi.dynamicImportSettled()
+    await nextTick()
+    expect(w.findComponent({ name: 'van-swipe' }).exists()).toBe(true)
+    expect(w.find('.index-swiper__still').exists()).toBe(false)
+    expect(shown(w)).toEqual(['b0'])
+  })
+
   it('loads the neighbours of a slide swiped to', async () => {
     const w = mount(IndexSwiper, { props: { banner } })
+    await w.trigger('touchstart')
+    await vi.dynamicImportSettled()
+    await nextTick()
     w.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
     await nextTick()
     expect(shown(w)).toEqual(['b0', 'b1', 'b2'])

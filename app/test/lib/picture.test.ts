@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { checkPicture } from '../../src/lib/picture'
-import { fetchPicture } from '../../src/shell/platform/web'
+import { fetchPicture } from '../../src/shell/platform/web-pictures'
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 0x10]

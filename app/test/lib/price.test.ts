@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { plainPrice } from '../../src/lib/price'
+import { plainPrice, spokenPrice } from '../../src/lib/price'
 
 describe('plainPrice', () => {
   it.each([
@@ -19,5 +19,18 @@ describe('plainPrice', () => {
   it('keeps a whole number without a point untouched, zeros included', () => {
     expect(plainPrice('1200')).toBe('1200')
     expect(plainPrice(null)).toBe('')
+  })
+})
+
+describe('spokenPrice', () => {
+  it.each([
+    ['12.50', '12.50元'],
+    [9, '9元'],
+    [0, '0元'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('reads %j as %j', (value, spoken) => {
+    expect(spokenPrice(value)).toBe(spoken)
   })
 })

@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Media } from '@capacitor-community/media'
 import type { Platform, PictureResult } from './platform'
-import { fetchPicture } from './web'
+import { fetchPicture } from './web-pictures'
 
 const ALBUM = 'Zanbitu'
 
