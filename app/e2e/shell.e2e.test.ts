@@ -54,9 +54,11 @@ async function picturesLoaded(app: AppSession) {
       const box = img.getBoundingClientRect()
       return box.width > 0 && box.top < window.innerHeight && box.bottom > 0
     })
-  await app.page.waitForFunction(`(${firstScreen})().every((img) => img.complete)`)
-  const broken = await app.page.evaluate(`(${firstScreen})().filter((img) => img.naturalWidth === 0).map((img) => img.src)`)
-  expect(broken).toEqual([])
+  // One look at the pictures: the carousel may swap its slides for new ones between two looks.
+  const broken = await app.page.waitForFunction(
+    `(() => { const shown = (${firstScreen})(); return shown.every((img) => img.complete) && shown.filter((img) => img.naturalWidth === 0).map((img) => img.src) })()`,
+  )
+  expect(await broken.jsonValue()).toEqual([])
 }
 
 describe('application shell in the browser', () => {
