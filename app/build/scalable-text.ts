@@ -16,13 +16,26 @@ export function scalableFontSize(value: string): string {
   return `calc(${m[1]}vw + (1rem - ${DEFAULT_ROOT}px) * ${rem})`
 }
 
-/** Runs after the width conversion, on our own files only (the library's sizes follow its variables). */
+type Decl = {
+  value: string
+  prop: string
+  source?: { input?: { file?: string } }
+  parent?: { nodes?: Array<{ type: string; prop?: string }> }
+}
+
+function scale(decl: Decl) {
+  if (decl.source?.input?.file?.includes('node_modules')) return
+  // A line height equal to a fixed height centres one line in it: that box keeps its line height.
+  if (decl.prop === 'line-height' && decl.parent?.nodes?.some((n) => n.type === 'decl' && n.prop === 'height')) return
+  decl.value = scalableFontSize(decl.value)
+}
+
+/**
+ * Runs after the width conversion, on our own files only (the library's sizes follow its
+ * variables). Line heights grow with the text they hold, so larger lines never overlap, except
+ * where they centre a line in a box of fixed height.
+ */
 export const scalableText = {
   postcssPlugin: 'zb-scalable-text',
-  Declaration: {
-    'font-size'(decl: { value: string; source?: { input?: { file?: string } } }) {
-      if (decl.source?.input?.file?.includes('node_modules')) return
-      decl.value = scalableFontSize(decl.value)
-    },
-  },
+  Declaration: { 'font-size': scale, 'line-height': scale },
 }
