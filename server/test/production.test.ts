@@ -114,4 +114,21 @@ describe('demo data', () => {
     expect(rows.length).toBeGreaterThan(1)
     expect(new Set(salts).size).toBe(salts.length)
   })
+
+  it('books the seeded balance log so that every entry follows from the one booked before it', async () => {
+    const app = await setup()
+    const breaks = dbOf(app)
+      .prepare(
+        `SELECT COUNT(*) AS n FROM (
+           SELECT balance_after_cents, CASE WHEN type = 1 THEN money_cents ELSE -money_cents END AS delta,
+             LAG(balance_after_cents) OVER (PARTITION BY user_id ORDER BY id) AS prev
+           FROM balance_logs)
+         WHERE prev IS NOT NULL AND balance_after_cents != prev + delta`,
+      )
+      .get() as { n: number }
+    const late = dbOf(app)
+      .prepare('SELECT COUNT(*) AS n FROM balance_logs a JOIN balance_logs b ON b.id > a.id AND b.created_at < a.created_at')
+      .get() as { n: number }
+    expect({ breaks: breaks.n, bookedOutOfDateOrder: late.n }).toEqual({ breaks: 0, bookedOutOfDateOrder: 0 })
+  })
 })

@@ -51,6 +51,7 @@ export function seed(db: DB, now: number): boolean {
     seedAll(db, now)
     seedWalletAndMaker(db, now)
     seedNewAccount(db, now)
+    bookLogInDateOrder(db)
   })()
   return true
 }
@@ -381,4 +382,19 @@ function seedAll(db: DB, now: number): void {
     20000,
     now - 12 * DAY,
   )
+}
+
+/**
+ * The seed books some history back-dated, after later entries. A balance log is read in booking
+ * order, so the seeded log is renumbered in date order: each entry's balance then follows from the
+ * one booked before it, as in a log that grew day by day.
+ */
+function bookLogInDateOrder(db: DB): void {
+  db.exec(`
+    CREATE TEMP TABLE seeded_log AS SELECT * FROM balance_logs ORDER BY created_at, id;
+    DELETE FROM balance_logs;
+    INSERT INTO balance_logs (user_id, type, money_cents, balance_after_cents, desc, kind, order_id, created_at)
+      SELECT user_id, type, money_cents, balance_after_cents, desc, kind, order_id, created_at FROM seeded_log ORDER BY created_at, id;
+    DROP TABLE seeded_log;
+  `)
 }
