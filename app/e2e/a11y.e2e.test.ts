@@ -13,7 +13,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '../src/shell/routes'
-import { openApp, screenshotDir, type AppSession } from './fixture'
+import { openApp, relaunchRoute, screenshotDir, type AppSession } from './fixture'
 
 const require = createRequire(import.meta.url)
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
@@ -131,22 +131,6 @@ const DIALOGS: Record<string, { name: string; open: (page: Page) => Promise<void
 }
 
 const top = (page: Page) => page.locator('section.zb-page:visible').last()
-
-/** Replaces the whole stack with the route, through the app's own navigator. */
-async function relaunch(page: Page, route: string) {
-  await page.evaluate((target) => {
-    interface Nav {
-      navigator: { relaunch(route: string): void }
-    }
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } })
-      .__vue_app__
-    const provides = app._context.provides
-    const shell = Object.getOwnPropertySymbols(provides)
-      .map((key) => provides[key] as Partial<Nav> | null)
-      .find((value) => typeof value?.navigator?.relaunch === 'function') as Nav
-    shell.navigator.relaunch(target)
-  }, route)
-}
 
 /** Waits until no mall call has been made for a while and the loading overlay is gone. */
 async function settle(app: AppSession) {
@@ -268,7 +252,7 @@ describe('axe-core on every page of the route table', () => {
     }
     const query = QUERIES[path] ? await QUERIES[path](facts) : ''
     if (!QUERIES[path]) withoutQuery.push(path)
-    await relaunch(app.page, path + query)
+    await relaunchRoute(app.page, path + query)
     await settle(app)
     covered.push(path)
     await check(path)
@@ -282,7 +266,7 @@ describe('axe-core on every page of the route table', () => {
 
   it('shows the draw check of a drawn group below its members', async () => {
     const path = '/pages/my-grouping-detail/my-grouping-detail'
-    await relaunch(app.page, path + (await QUERIES[path](facts)))
+    await relaunchRoute(app.page, path + (await QUERIES[path](facts)))
     await settle(app)
     const rules = app.page.locator('[data-test="group-rules"]')
     await check(`${path} with its rules dialog open`)

@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { openApp, relaunchRoute, type AppSession } from './fixture'
-
-const top = (app: AppSession) => app.page.locator('section.zb-page:visible').last()
+import { mallLogin, storeLoginOnFirstLoad, tokenOnly, top } from './journeys'
 
 /** Chromium's own text-size setting: the default font size that `1rem` follows. */
 async function setTextSize(app: AppSession, px: number) {
@@ -25,15 +24,7 @@ const overflowsSideways = (app: AppSession) =>
 describe('text at twice the size', () => {
   test('doubles our text and the library’s with the reader’s setting, and no page spills sideways', async () => {
     const app = await openApp({ server: true, open: false })
-    const res = await app.context.request.post(`${app.origin}/web/index.php?_mall_id=2&r=api/passport/loginmob`, {
-      form: { type: 'username', mobile: '13800000003', password: 'demo123456' },
-    })
-    const token = ((await res.json()) as { data: { access_token: string } }).data.access_token
-    const record = JSON.stringify(JSON.stringify({ access_token: token, nickname: '', avatar: '', loginStatus: true }))
-    await app.page.addInitScript((login) => {
-      localStorage.setItem('zb:userInfo', login)
-      localStorage.setItem('zb:launchFlag', 'true')
-    }, record)
+    await storeLoginOnFirstLoad(app, tokenOnly((await mallLogin(app.origin, '13800000003')).access_token))
     await app.goto('/')
     await top(app).locator('.home').waitFor()
     const tabLabel = '.tabbar__text'

@@ -19,23 +19,23 @@ export interface CategoryChoiceOptions<Id extends WireId | null> {
  */
 export function useCategoryChoice<Id extends WireId | null>(options: CategoryChoiceOptions<Id>) {
   const classifications = ref<Category[]>([])
-  const specification = ref<SubCategory[]>([])
+  const subCategories = ref<SubCategory[]>([])
   const commodityCategoryCurrent = ref(0)
-  const specificationId = ref<WireId>('')
+  const subCategoryId = ref<WireId>('')
   const commoditySub_CategoryCurrent = ref<WireId>(0)
   const id = ref(options.id) as Ref<Id | WireId>
-  const chips = computed(() => chipsOf(specification.value, specificationId.value))
+  const chips = computed(() => chipsOf(subCategories.value, subCategoryId.value))
 
   /** Takes the answer's sub-categories; the top row shows `shown` (the answer unless given). */
   function takeCategories(received: Category[], shown: Category[] = received) {
     classifications.value = shown
-    specification.value = subCategoriesOf(received)
+    subCategories.value = subCategoriesOf(received)
   }
 
   /** Chooses a top category at a position of the row, with its first chip. */
   function selectCategory(cat: Category, position: number) {
     commodityCategoryCurrent.value = position
-    specificationId.value = cat.id
+    subCategoryId.value = cat.id
     const firstChild = cat.child?.[0]
     commoditySub_CategoryCurrent.value = firstChild ? firstChild.id : 0
     id.value = firstChild ? firstChild.id : options.withoutChild(cat)
@@ -50,9 +50,9 @@ export function useCategoryChoice<Id extends WireId | null>(options: CategoryCho
 
   return {
     classifications,
-    specification,
+    subCategories,
     commodityCategoryCurrent,
-    specificationId,
+    subCategoryId,
     commoditySub_CategoryCurrent,
     id,
     chips,

@@ -6,24 +6,24 @@ import type { OptionEntry } from '../lib/options'
  * popup shows for it. A tap on the chosen option again clears the choice.
  */
 export function useOptionChoice(entries: Ref<OptionEntry[]>) {
-  const specificationActiveIndex = ref(-1)
-  const specificationTextShow = ref(false)
-  const specificationText = ref('')
+  const optionActiveIndex = ref(-1)
+  const optionTextShow = ref(false)
+  const optionText = ref('')
 
   function choose(position: number) {
-    specificationActiveIndex.value = position
-    specificationTextShow.value = true
-    specificationText.value = entries.value[position].attr_name
+    optionActiveIndex.value = position
+    optionTextShow.value = true
+    optionText.value = entries.value[position].attr_name
   }
 
   /** The tap on an option; true when an option is chosen afterwards. */
   function toggle(name: string, position: number): boolean {
-    const clearing = position === specificationActiveIndex.value
-    specificationActiveIndex.value = clearing ? -1 : position
-    specificationTextShow.value = !clearing
-    specificationText.value = clearing ? '' : name
+    const clearing = position === optionActiveIndex.value
+    optionActiveIndex.value = clearing ? -1 : position
+    optionTextShow.value = !clearing
+    optionText.value = clearing ? '' : name
     return !clearing
   }
 
-  return { specificationActiveIndex, specificationTextShow, specificationText, choose, toggle }
+  return { optionActiveIndex, optionTextShow, optionText, choose, toggle }
 }
