@@ -13,66 +13,18 @@
 //
 // Exits with 1 when a budget is missed or a page threw.
 
-import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { delimiter, dirname, extname, join, normalize, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { extname } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
 import { startMallServer } from './mall-server.mjs'
+import { ensureBuild, kib, launchBrowser, serveDist } from './measure.mjs'
 import { longList, returningHome } from './real-data.mjs'
 
 const BUDGET = { homeKiB: 60, cls: 0.05, lcpMs: 2500, tapMs: 300, longTaskMs: 50 }
-const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
-const dist = join(appDir, 'dist')
 const args = process.argv.slice(2)
 const runs = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5)
 
-function chromePath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name)
-    }
-  }
-  console.error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH.')
-  process.exit(2)
-}
-
-if (!args.includes('--no-build')) {
-  const vite = join(appDir, '..', 'node_modules', '.bin', 'vite')
-  const built = spawnSync(vite, ['build', '--logLevel', 'warn'], { cwd: appDir, stdio: 'inherit' })
-  if (built.status !== 0) process.exit(built.status ?? 1)
-}
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error(`No build in ${dist}.`)
-  process.exit(1)
-}
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-}
-const root = normalize(dist + sep)
-const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-  let file = normalize(join(root, path))
-  if (!file.startsWith(root)) return res.writeHead(403).end()
-  if (!existsSync(file) || !statSync(file).isFile()) {
-    if (extname(path)) return res.writeHead(404).end()
-    file = join(root, 'index.html')
-  }
-  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' })
-  res.end(readFileSync(file))
-})
-await new Promise((ok) => server.listen(0, '127.0.0.1', ok))
-const origin = `http://127.0.0.1:${server.address().port}`
+ensureBuild(args)
+const { origin, close: closeDist } = await serveDist()
 
 // What a returning, logged-out user's home page asks for.
 const answers = {
@@ -82,10 +34,7 @@ const answers = {
   },
 }
 
-const browser = await chromium.launch({
-  executablePath: chromePath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
+const browser = await launchBrowser()
 
 async function loadOnce() {
   const context = await browser.newContext({
@@ -133,13 +82,12 @@ const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]
 }
-const kib = (n) => (n / 1024).toFixed(1)
 const ms = (n) => `${n.toFixed(0)} ms`
 const problems = []
 
 const results = []
 for (let i = 0; i < runs; i++) results.push(await loadOnce())
-server.close()
+closeDist()
 
 const { files } = results[0]
 console.log(`\nHome page first load, scripted answers (375x667, 4x CPU throttling, ${runs} runs)\n`)
