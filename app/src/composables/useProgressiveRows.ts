@@ -9,7 +9,7 @@ import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
  * rows are then built in that task and styled and laid out by the next frame, rather than all of
  * it in one long frame.
  */
-export function useProgressiveRows<Row>(rows: Ref<Row[]>, batch = 5): Ref<Row[]> {
+export function useProgressiveRows<Row>(rows: Ref<Row[]>, batch = 2): Ref<Row[]> {
   const count = ref(rows.value.length)
   let frame = 0
   // A message posted from a frame callback is a task of its own that runs once that frame is drawn.

@@ -16,11 +16,44 @@ export interface PrefetchTimers {
    * not hold up the first taps.
    */
   afterLoad(fn: () => void): void
-  /** Runs `fn` when the main thread has nothing else to do. */
+  /** Runs `fn` when the user has left the screen alone a moment and the main thread is free. */
   idle(fn: () => void): void
 }
 
 const QUIET_MS = 3000
+/** How long the user must have left the screen alone before a page's code and styles load. */
+export const STILL_MS = 2000
+const ACTIVITY = ['scroll', 'touchstart', 'touchmove', 'wheel', 'pointerdown', 'keydown'] as const
+
+/**
+ * Runs `fn` once nothing has been scrolled, touched or typed for `stillMs`: loading a page's
+ * styles restyles the whole document in one long task, which a finger moving a list would feel.
+ * Activity counts from the creation on; `now` and `wait` are the clock and the timer.
+ */
+export function createStillness(
+  target: Pick<Document, 'addEventListener'>,
+  stillMs = STILL_MS,
+  now: () => number = () => performance.now(),
+  wait: (fn: () => void, ms: number) => void = (fn, ms) => void window.setTimeout(fn, ms),
+): (fn: () => void) => void {
+  let last = -Infinity
+  const seen = () => {
+    last = now()
+  }
+  // Capturing, so that the scrolling of any inner list counts too.
+  for (const type of ACTIVITY) target.addEventListener(type, seen, { capture: true, passive: true })
+  return function whenStill(fn) {
+    const check = () => {
+      const left = last + stillMs - now()
+      if (left <= 0) fn()
+      else wait(check, left)
+    }
+    check()
+  }
+}
+
+// Watching from the start: the first taps and scrolls come before anything is prefetched.
+const whenStill = typeof document === 'undefined' ? (fn: () => void) => fn() : createStillness(document)
 
 const browserTimers: PrefetchTimers = {
   afterLoad(fn) {
@@ -29,8 +62,10 @@ const browserTimers: PrefetchTimers = {
     else window.addEventListener('load', later, { once: true })
   },
   idle(fn) {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout: 3000 })
-    else window.setTimeout(fn, 200)
+    whenStill(() => {
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout: 3000 })
+      else window.setTimeout(fn, 200)
+    })
   },
 }
 
