@@ -226,6 +226,43 @@ describe('group-buy goods list and detail', () => {
     expect(await visible(page).getAttribute('data-route')).toBe('/pages/shopping-grouping-detail/shopping-grouping-detail')
   })
 
+  test('covers spin until their pictures arrive, turned by the compositor alone', async () => {
+    const app = await openLoggedIn({ animations: true })
+    const page = app.page
+    // The goods pictures are held back until the spinners have been looked at.
+    const held: Array<() => void> = []
+    await page.route(/\/uploads\/goods\//, (route) => held.push(() => void route.fallback()))
+    await page.getByText('三人拼', { exact: true }).first().click()
+    const list = visible(page)
+    await list.locator('.goods-row').first().waitFor()
+    await expect.poll(() => list.locator('.goods-row .zb-spinner').count()).toBe(await list.locator('.goods-row').count())
+    await app.screenshot('grouping-list-pictures-on-the-way')
+
+    // Every animation on the list moves only `transform`, which the compositor runs without the
+    // main thread: a spinner that redrew itself would cost each frame of a scrolling list.
+    const animated = await list.evaluate((section) =>
+      section.ownerDocument
+        .getAnimations()
+        .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target && section.contains(a.effect.target))
+        .map((a) => {
+          const frames = (a.effect as KeyframeEffect).getKeyframes()
+          const props = frames.flatMap((f) =>
+            Object.keys(f).filter((k) => !['offset', 'computedOffset', 'easing', 'composite'].includes(k)),
+          )
+          return [...new Set(props)].join(',')
+        }),
+    )
+    expect(animated.length).toBeGreaterThan(0)
+    expect(new Set(animated)).toEqual(new Set(['transform']))
+
+    held.splice(0).forEach((go) => go())
+    await page.unroute(/\/uploads\/goods\//)
+    // Pictures further down load as they come near: bring the last row up.
+    await list.locator('.goods-row').last().scrollIntoViewIfNeeded()
+    await expect.poll(() => list.locator('.goods-row .zb-spinner').count(), { timeout: 10000 }).toBe(0)
+    expect(await list.locator('.goods-row img.is-loaded').count()).toBe(await list.locator('.goods-row').count())
+  })
+
   test('a 21-person product with no participations left today opens the invite popup', async () => {
     const app = await openLoggedIn({
       answers: { 'api/user/user-info': ok({ participate_nums: 0 }) },

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform, type RecordedCall, type Reply } from '../../src/shell/platform/memory'
 import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
@@ -226,6 +227,12 @@ describe('group-buy goods list', () => {
     expect(second.textContent).toContain('马上开始')
     expect(second.textContent).toContain('原价：¥39.00')
     expect(second.querySelector('img')?.getAttribute('loading')).toBe('lazy')
+    // A spinner over each cover until its picture has arrived.
+    expect(second.querySelector('.zb-spinner')).not.toBeNull()
+    second.querySelector('img')!.dispatchEvent(new Event('load'))
+    await nextTick()
+    expect(second.querySelector('.zb-spinner')).toBeNull()
+    expect(first.querySelector('.zb-spinner')).not.toBeNull()
     await h.tap('.goods-row .goods-row__button')
     const opened = h.shell.navigator.entries[1]
     expect(opened.path).toBe('/pages/shopping-grouping-detail/shopping-grouping-detail')

@@ -13,7 +13,7 @@ vi.mock('../../src/shell/pages', () => ({
         },
 }))
 
-const { ONE_TAP_AWAY, prefetchAfterFirstScreen, prefetchPages } = await import('../../src/shell/prefetch')
+const { ONE_TAP_AWAY, STILL_MS, createStillness, prefetchAfterFirstScreen, prefetchPages } = await import('../../src/shell/prefetch')
 
 /** Timers the test runs by hand: `load()` fires the load event, `idle()` one idle moment. */
 function manualTimers() {
@@ -90,5 +90,58 @@ describe('prefetch of the pages one tap away', () => {
       '/pages/shopping-grouping-detail/shopping-grouping-detail',
       '/pages/mine/mine',
     ])
+  })
+})
+
+describe('waiting for the user to leave the screen alone', () => {
+  /** A clock and timer run by hand, and a document that only collects listeners. */
+  function still() {
+    let clock = 1000
+    const timers: Array<{ at: number; fn: () => void }> = []
+    const target = new EventTarget()
+    const whenStill = createStillness(
+      target as unknown as Document,
+      STILL_MS,
+      () => clock,
+      (fn, ms) => timers.push({ at: clock + ms, fn }),
+    )
+    return {
+      whenStill,
+      act: (type: string) => target.dispatchEvent(new Event(type)),
+      advance(ms: number) {
+        clock += ms
+        for (let due = timers.findIndex((t) => t.at <= clock); due >= 0; due = timers.findIndex((t) => t.at <= clock)) {
+          timers.splice(due, 1)[0].fn()
+        }
+      },
+    }
+  }
+
+  it('runs at once when nothing has happened, and only after a quiet spell once something has', () => {
+    const s = still()
+    const ran: string[] = []
+    s.whenStill(() => ran.push('first'))
+    expect(ran).toEqual(['first'])
+
+    s.act('touchstart')
+    s.whenStill(() => ran.push('second'))
+    s.advance(STILL_MS - 1)
+    expect(ran).toEqual(['first'])
+    s.advance(1)
+    expect(ran).toEqual(['first', 'second'])
+  })
+
+  it.each(['scroll', 'touchmove', 'wheel', 'pointerdown', 'keydown'])('a %s keeps pushing the wait back', (type) => {
+    const s = still()
+    const ran: number[] = []
+    s.act(type)
+    s.whenStill(() => ran.push(1))
+    for (let i = 0; i < 5; i++) {
+      s.advance(STILL_MS / 2)
+      s.act(type)
+    }
+    expect(ran).toEqual([])
+    s.advance(STILL_MS)
+    expect(ran).toEqual([1])
   })
 })
