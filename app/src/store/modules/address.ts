@@ -21,6 +21,7 @@ export interface AddressRecord extends Partial<AddressWire> {
 export const DEFAULT_TEXT = '已设为默认'
 export const NOT_DEFAULT_TEXT = '设为默认'
 
+/** The server's default mark on a listed record (addresses and bank cards): 1 as a number or as text. */
 export function isDefault(value: unknown): boolean {
   return value === 1 || value === '1'
 }

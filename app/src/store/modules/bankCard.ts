@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { BankCardWire } from '../../api/wire/bank-card'
+import { isDefault } from './address'
 
 /** One bound bank card as the server lists it (wire names kept), plus the four derived fields. */
 export interface BankCardRecord extends BankCardWire {
@@ -43,8 +44,6 @@ export function bankLooks(bankName: unknown): { banner: string; color: string } 
   return (typeof bankName === 'string' && Object.hasOwn(LOOKS, bankName) ? LOOKS[bankName] : undefined) ?? OTHER_BANK
 }
 
-export const isDefaultCard = (value: unknown) => value === 1 || value === '1'
-
 /** The user's bound bank cards, shared by the card list, the withdrawal page and the card chooser. */
 export const useBankCardStore = defineStore('bankCard', () => {
   const bankCard = ref<BankCardRecord[]>([])
@@ -67,7 +66,7 @@ export const useBankCardStore = defineStore('bankCard', () => {
   function setbankCardKey() {
     for (const record of bankCard.value) {
       record.banknum = String(record.banknum ?? '').slice(-4)
-      record.default = isDefaultCard(record.is_default)
+      record.default = isDefault(record.is_default)
       record.text = record.default ? DEFAULT_CARD_TEXT : NOT_DEFAULT_CARD_TEXT
       const looks = bankLooks(record.bank_name)
       record.bank_banner = looks.banner
