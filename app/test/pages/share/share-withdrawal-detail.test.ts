@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { type Harness, ok, pageTestLifecycle, startApp } from '../../harness'
 import { createMemoryPlatform, type RecordedCall, type Reply } from '../../../src/shell/platform/memory'
-import { nextPage } from '../../fixtures/paging'
+import { nextPage, reachBottom } from '../../fixtures/paging'
 import { param } from './helpers'
 
 vi.mock('../../../src/shell/pages', async (importOriginal) =>
@@ -92,6 +92,16 @@ describe('withdrawal records', () => {
     vi.advanceTimersByTime(1)
     await h!.flush()
     expect(sent()).toEqual(['-1/1', '-1/2'])
+  })
+
+  it('two reaches of the end within the delay ask for both pages, each once', async () => {
+    await open(() => ok({ list: keyed(0, 10) }))
+    await reachBottom(h!)
+    vi.advanceTimersByTime(200)
+    await reachBottom(h!)
+    vi.advanceTimersByTime(500)
+    await h!.flush()
+    expect(sent()).toEqual(['-1/1', '-1/2', '-1/3'])
   })
 
   it('a tab whose first page is empty shows "数据为空~", also after a tab with records', async () => {
