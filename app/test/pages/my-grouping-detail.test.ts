@@ -6,15 +6,12 @@ import { createMemoryPlatform } from '../../src/shell/platform/memory'
 import { ok, refused, startApp, type Harness } from '../harness'
 
 // Pages this one leads to are stand-ins, so that only the page under test runs here.
-vi.mock('../../src/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/shell/pages')>()
-  const { defineComponent, h: render } = await import('vue')
-  const standIn = defineComponent({ setup: () => () => render('p', 'stand-in') })
-  return {
-    pageLoader: (path: string) =>
-      path === '/pages/my-grouping-detail/my-grouping-detail' ? real.pageLoader(path) : async () => ({ default: standIn }),
-  }
-})
+vi.mock('../../src/shell/pages', async (importOriginal) =>
+  (await import('./share/helpers')).onlyPage(
+    await importOriginal<typeof import('../../src/shell/pages')>(),
+    '/pages/my-grouping-detail/my-grouping-detail',
+  ),
+)
 
 const DETAIL = 'plugin/pintuan/api/v2/order/pintuan-detail'
 const RECOMMEND = 'plugin/pintuan/api/v2/goods/index'
