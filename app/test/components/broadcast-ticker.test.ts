@@ -32,6 +32,23 @@ describe('BroadcastTicker', () => {
     w.unmount()
   })
 
+  it('hidden while the first row slides in again, it comes back on the first row and slides on to the second', async () => {
+    const visibility = vi.spyOn(document, 'visibilityState', 'get')
+    const w = mount(BroadcastTicker, { props: { list: two } })
+    vi.advanceTimersByTime(6500)
+    visibility.mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    visibility.mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    await nextTick()
+    expect(track(w)).toEqual(['translateY(0%)', '0ms'])
+    vi.advanceTimersByTime(3000)
+    await nextTick()
+    expect(track(w)).toEqual(['translateY(-100%)', '1000ms'])
+    w.unmount()
+    visibility.mockRestore()
+  })
+
   it('keeps a single row still', async () => {
     const w = mount(BroadcastTicker, { props: { list: [row('甲')] } })
     vi.advanceTimersByTime(10000)
