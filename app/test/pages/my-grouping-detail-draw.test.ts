@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, startApp, type Harness } from '../harness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, pageTestLifecycle, startApp, type Harness } from '../harness'
 
-vi.mock('../../src/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/shell/pages')>()
-  const { defineComponent, h: render } = await import('vue')
-  const standIn = defineComponent({ setup: () => () => render('p', 'stand-in') })
-  return {
-    pageLoader: (path: string) =>
-      path === '/pages/my-grouping-detail/my-grouping-detail' ? real.pageLoader(path) : async () => ({ default: standIn }),
-  }
-})
+vi.mock('../../src/shell/pages', async (importOriginal) =>
+  (await import('../fixtures/only-page')).onlyPage(await importOriginal(), '/pages/my-grouping-detail/my-grouping-detail'),
+)
 
 const DETAIL = 'plugin/pintuan/api/v2/order/pintuan-detail'
 const RECOMMEND = 'plugin/pintuan/api/v2/goods/index'
@@ -38,14 +32,9 @@ function detail(status: number, users: ReturnType<typeof paid>[]) {
 }
 
 let h: Harness | undefined
+pageTestLifecycle({ fakeTimers: true })
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date(2026, 11, 22, 11, 0, 0))
-})
-afterEach(() => {
-  h?.stop()
-  h = undefined
-  vi.useRealTimers()
 })
 
 async function open(answer: ReturnType<typeof detail>) {

@@ -2,14 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
 // Pages this one leads to are stand-ins, so that only the page under test runs here.
-vi.mock('../../src/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/shell/pages')>()
-  const { defineComponent, h: render } = await import('vue')
-  const standIn = defineComponent({ setup: () => () => render('p', 'stand-in') })
-  return {
-    pageLoader: (path: string) => (path === '/pages/my-grouping/my-grouping' ? real.pageLoader(path) : async () => ({ default: standIn })),
-  }
-})
+vi.mock('../../src/shell/pages', async (importOriginal) =>
+  (await import('../fixtures/only-page')).onlyPage(await importOriginal(), '/pages/my-grouping/my-grouping'),
+)
 
 const LIST = 'plugin/pintuan/api/v2/order/list'
 

@@ -7,14 +7,9 @@ import { typeDigits as typeOnKeyboard } from '../fixtures/pay-keyboard'
 import { reachBottom as pageReachBottom } from '../fixtures/paging'
 
 // Pages this one leads to are stand-ins, so that only the page under test runs here.
-vi.mock('../../src/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/shell/pages')>()
-  const { defineComponent, h: render } = await import('vue')
-  const standIn = defineComponent({ setup: () => () => render('p', 'stand-in') })
-  return {
-    pageLoader: (path: string) => (path === '/pages/my-order/my-order' ? real.pageLoader(path) : async () => ({ default: standIn })),
-  }
-})
+vi.mock('../../src/shell/pages', async (importOriginal) =>
+  (await import('../fixtures/only-page')).onlyPage(await importOriginal(), '/pages/my-order/my-order'),
+)
 
 const PAGE = '/pages/my-order/my-order'
 const LIST = 'api/order/list'

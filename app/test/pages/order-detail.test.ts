@@ -2,15 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Reply } from '../../src/shell/platform/memory'
 import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
-vi.mock('../../src/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/shell/pages')>()
-  const { defineComponent, h: render } = await import('vue')
-  const standIn = defineComponent({ setup: () => () => render('p', 'stand-in') })
-  return {
-    pageLoader: (path: string) =>
-      path === '/pages/order-detail/order-detail' ? real.pageLoader(path) : async () => ({ default: standIn }),
-  }
-})
+vi.mock('../../src/shell/pages', async (importOriginal) =>
+  (await import('../fixtures/only-page')).onlyPage(await importOriginal(), '/pages/order-detail/order-detail'),
+)
 
 const DETAIL = 'api/order/detail'
 
