@@ -13,10 +13,8 @@
 //
 // Exits with 1 when a budget is missed or a page threw.
 
-import { extname } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { startMallServer } from './mall-server.mjs'
-import { ensureBuild, kib, launchBrowser, serveDist } from './measure.mjs'
+import { ensureBuild, kib, launchBrowser, median, openPhone, serveDist } from './measure.mjs'
 import { longList, returningHome } from './real-data.mjs'
 
 const BUDGET = { homeKiB: 60, cls: 0.05, lcpMs: 2500, tapMs: 300, longTaskMs: 50 }
@@ -37,51 +35,27 @@ const answers = {
 const browser = await launchBrowser()
 
 async function loadOnce() {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+  const {
+    context,
+    page,
+    files: weighed,
+  } = await openPhone(browser, {
+    origin,
+    answers,
+    weigh: ['.js', '.css', '.woff', '.woff2', '.ttf'],
     locale: 'zh-CN',
   })
-  await context.addInitScript({ content: "localStorage.setItem('zb:launchFlag', 'true')" })
-  await context.route(
-    (url) => url.pathname.endsWith('/web/index.php'),
-    (route) => {
-      const r = new URL(route.request().url()).searchParams.get('r') ?? ''
-      const data = answers[r]
-      return route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify(data ? { code: 0, msg: '', data } : { code: 1, msg: 'unscripted', data: {} }),
-      })
-    },
-  )
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const loaded = []
   const errors = []
   page.on('pageerror', (e) => errors.push(e.message))
-  page.on('response', (response) => {
-    const url = new URL(response.url())
-    const ext = extname(url.pathname)
-    if (url.origin === origin && (ext === '.js' || ext === '.css' || ext === '.woff' || ext === '.woff2' || ext === '.ttf')) {
-      loaded.push(response.body().then((body) => ({ path: url.pathname, raw: body.length, gzip: gzipSync(body, { level: 9 }).length })))
-    }
-  })
   await page.goto(origin + '/', { waitUntil: 'load' })
   await page.locator('.home .ticker__row').first().waitFor({ timeout: 30000 })
   await page.waitForLoadState('networkidle')
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
-  const files = await Promise.all(loaded)
+  const files = await weighed()
   await context.close()
   return { fcp, files, errors }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
 const ms = (n) => `${n.toFixed(0)} ms`
 const problems = []
 
@@ -128,28 +102,13 @@ row('home largest contentful paint', homeOf('lcp'), ms, ms(BUDGET.lcpMs))
 row('home cumulative layout shift', homeOf('cls'), (n) => n.toFixed(3), String(BUDGET.cls))
 row('home long tasks', homeOf('longTasks'), String)
 row('home longest task', homeOf('longest'), ms)
-row(
-  'tap → group-buy list layout',
-  real.map((r) => r.list.frame),
-  ms,
-  ms(BUDGET.tapMs),
-)
-row(
-  'tap → group-buy list first row',
-  real.map((r) => r.list.content),
-  ms,
-)
-row(
-  'tap → group-buy detail layout',
-  real.map((r) => r.detail.frame),
-  ms,
-  ms(BUDGET.tapMs),
-)
-row(
-  'tap → group-buy detail name',
-  real.map((r) => r.detail.content),
-  ms,
-)
+for (const [label, of, budget] of [
+  ['tap → group-buy list layout', (r) => r.list.frame, ms(BUDGET.tapMs)],
+  ['tap → group-buy list first row', (r) => r.list.content],
+  ['tap → group-buy detail layout', (r) => r.detail.frame, ms(BUDGET.tapMs)],
+  ['tap → group-buy detail name', (r) => r.detail.content],
+])
+  row(label, real.map(of), ms, budget)
 
 const pageCount = lists[0].length
 console.log(`\nGroup-buy list, ${pageCount} appended pages of 20 rows (4x CPU, ${runs} runs; median per page)\n`)

@@ -8,26 +8,19 @@
 //
 // Prints the median score and its metrics; exits with 1 below the minimum (default 95).
 
-import { spawnSync } from 'node:child_process'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { requireChrome } from '../scripts/find-chrome.mjs'
 import { startMallServer } from './mall-server.mjs'
+import { ensureBuild, median } from './measure.mjs'
 
-const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const args = process.argv.slice(2)
 const option = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback)
 const runs = Math.max(1, option('--runs', 3))
 const min = option('--min', 95)
 
-if (!args.includes('--no-build')) {
-  const vite = join(appDir, '..', 'node_modules', '.bin', 'vite')
-  const built = spawnSync(vite, ['build', '--logLevel', 'warn'], { cwd: appDir, stdio: 'inherit' })
-  if (built.status !== 0) process.exit(built.status ?? 1)
-}
+ensureBuild(args)
 
 const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync']
 // Chromium refuses to start its sandbox as root (containers, CI).
@@ -79,7 +72,6 @@ try {
   await mall.stop()
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const pick = (k) => median(results.map((r) => r[k]))
 console.log(`\nLighthouse mobile, home page with real data (${runs} runs, ${results[0].finalUrl})\n`)
 console.log(`  performance score   ${pick('score')}   runs: ${results.map((r) => r.score).join(', ')}`)

@@ -4,23 +4,22 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
-import { delimiter, dirname, extname, join, normalize, sep } from 'node:path'
+import { dirname, extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { findChrome } from '../scripts/find-chrome.mjs'
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(appDir, 'dist')
 
 export const kib = (n) => (n / 1024).toFixed(1)
 
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
 function chromePath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name)
-    }
-  }
+  const found = findChrome()
+  if (found) return found
   console.error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH.')
   process.exit(2)
 }
@@ -73,19 +72,47 @@ export function launchBrowser() {
   })
 }
 
-/**
- * A fresh phone past the guide pages, answering each mall route `r` from `answers` (anything else
- * is refused as unscripted). `weigh` picks the files of `origin` to weigh by extension; each is
- * recorded with its path, raw and gzip size and the `phase()` it was loaded in.
- */
-export async function openPhone(browser, { origin, answers, weigh, locale, phase = () => undefined }) {
-  const context = await browser.newContext({
+/** A phone-sized, touch-driven browser context. */
+export function phoneContext(browser, locale) {
+  return browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     ...(locale ? { locale } : {}),
   })
+}
+
+/** Slows the page's CPU down four times; returns the CDP session for further emulation. */
+export async function slowCpu(page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return cdp
+}
+
+/**
+ * Weighs the files of `origin` the page loads whose extension is in `exts`: each is recorded with
+ * its path, raw and gzip size and the `phase()` it was loaded in. `files()` resolves to those
+ * loaded so far.
+ */
+export function weighFiles(page, origin, exts, phase = () => undefined) {
+  const loaded = []
+  page.on('response', (response) => {
+    const url = new URL(response.url())
+    if (url.origin !== origin || !exts.includes(extname(url.pathname))) return
+    const at = phase()
+    loaded.push(response.body().then((body) => ({ path: url.pathname, at, raw: body.length, gzip: gzipSync(body, { level: 9 }).length })))
+  })
+  return () => Promise.all(loaded)
+}
+
+/**
+ * A fresh phone past the guide pages, answering each mall route `r` from `answers` (anything else
+ * is refused as unscripted). `weigh` picks the files of `origin` to weigh by extension (see
+ * `weighFiles`).
+ */
+export async function openPhone(browser, { origin, answers, weigh, locale, phase }) {
+  const context = await phoneContext(browser, locale)
   await context.addInitScript({ content: "localStorage.setItem('zb:launchFlag', 'true')" })
   await context.route(
     (url) => url.pathname.endsWith('/web/index.php'),
@@ -98,14 +125,6 @@ export async function openPhone(browser, { origin, answers, weigh, locale, phase
     },
   )
   const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const loaded = []
-  page.on('response', (response) => {
-    const url = new URL(response.url())
-    if (url.origin !== origin || !weigh.includes(extname(url.pathname))) return
-    const at = phase()
-    loaded.push(response.body().then((body) => ({ path: url.pathname, at, raw: body.length, gzip: gzipSync(body, { level: 9 }).length })))
-  })
-  return { context, page, files: () => Promise.all(loaded) }
+  await slowCpu(page)
+  return { context, page, files: weighFiles(page, origin, weigh, phase) }
 }

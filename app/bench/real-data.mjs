@@ -1,8 +1,7 @@
 // Measurements against the local mall server with its demo data, at 375x667 with the CPU slowed
 // down four times and a mobile network (150 ms round trip, 1.6 Mbps down).
 
-import { extname } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { phoneContext, slowCpu, weighFiles } from './measure.mjs'
 
 export const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const LIST = '/pages/shopping-grouping/shopping-grouping'
@@ -20,19 +19,8 @@ const OBSERVERS = `
   watch('largest-contentful-paint', (e) => { window.__zb.lcp = e.startTime })
 `
 
-function phoneContext(browser) {
-  return browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-}
-
 async function throttle(page, network) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const cdp = await slowCpu(page)
   if (network) {
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', NETWORK)
@@ -98,7 +86,7 @@ async function storedLogin(origin) {
  * list's first product into its detail.
  */
 export async function returningHome(browser, origin) {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(browser, 'zh-CN')
   await context.addInitScript({ content: `window.__zbLogin = ${JSON.stringify(await storedLogin(origin))}\n${OBSERVERS}` })
   const first = await context.newPage()
   await first.goto(origin + '/', { waitUntil: 'load' })
@@ -108,19 +96,12 @@ export async function returningHome(browser, origin) {
   const page = await context.newPage()
   const errors = []
   page.on('pageerror', (e) => errors.push(e.message))
-  const loaded = []
-  page.on('response', (response) => {
-    const url = new URL(response.url())
-    const ext = extname(url.pathname)
-    if (url.origin === origin && (ext === '.js' || ext === '.css')) {
-      loaded.push(response.body().then((body) => ({ path: url.pathname, gzip: gzipSync(body, { level: 9 }).length })))
-    }
-  })
+  const loaded = weighFiles(page, origin, ['.js', '.css'])
   await throttle(page, true)
   await page.goto(origin + '/', { waitUntil: 'load' })
   await homeDrawn(page)
   // The home's own files: what the idle prefetch fetches afterwards is not part of it.
-  const homeFiles = Promise.all([...loaded])
+  const homeFiles = loaded()
   // What the home drew on its own, before any tap; the idle prefetch gets its moment too (a reader looks at it a few seconds).
   await page.waitForTimeout(5000)
   const home = await page.evaluate(() => ({
@@ -152,7 +133,7 @@ export async function returningHome(browser, origin) {
  * (their real pictures) under new ids.
  */
 export async function longList(browser, origin, pages = 10) {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(browser, 'zh-CN')
   await context.addInitScript({ content: OBSERVERS })
   await context.route(
     (url) => url.pathname.endsWith('/web/index.php') && url.searchParams.get('r')?.startsWith('plugin/pintuan/api/v2/goods/index'),

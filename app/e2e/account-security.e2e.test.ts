@@ -4,10 +4,9 @@
  * another number with SMS codes read from the server's dev route, receives a red packet and reads
  * its points log.
  */
-import type { Locator } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { openApp, type AppSession } from './fixture'
-import { mallLogin, REWARDS_ROUTE as REWARDS, storeLoginOnFirstLoad, toastShown as toast } from './journeys'
+import { mallLogin, REWARDS_ROUTE as REWARDS, storeLoginOnFirstLoad, toastShown as toast, top } from './journeys'
 
 const MOBILE = '13800000007'
 const NEW_PAY_PASSWORD = '731946'
@@ -15,7 +14,6 @@ const IDENTITY = '11010519491231002X'
 const NEW_MOBILE = '13912340077'
 const PROFILE = 'mobile/user/user-info'
 
-const top = (app: AppSession): Locator => app.page.locator('section.zb-page:visible').last()
 const toastShown = (app: AppSession, text: string) => toast(app, text, 10000)
 /** Toasts of an earlier page go away before a screenshot. */
 const noToast = (app: AppSession) => app.page.locator('.zb-toast').waitFor({ state: 'detached', timeout: 5000 })

@@ -2,14 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { appDist, openApp, type AppSession } from './fixture'
+import { picturesLoaded, REWARDS_ROUTE as REWARDS, toastShown, top } from './journeys'
 
-const REWARDS = 'plugin/pintuan/api/v2/order/user-hb-list'
-
-/** The page on top of the stack (the others stay mounted, hidden). */
-const top = (app: AppSession) => app.page.locator('section.zb-page:visible').last()
 const openPages = (app: AppSession) => app.page.locator('section.zb-page').count()
-/** Waits for a toast with exactly this text (an earlier toast may still be up). */
-const toastShown = (app: AppSession, text: string) => app.page.locator('.zb-toast__text').getByText(text, { exact: true }).waitFor()
 const storedLogin = (app: AppSession) =>
   app.page.evaluate(() => {
     const raw = localStorage.getItem('zb:userInfo')
@@ -18,19 +13,6 @@ const storedLogin = (app: AppSession) =>
 
 async function tapTab(app: AppSession, tab: string) {
   await top(app).locator(`[data-tab="${tab}"]`).click()
-}
-
-/** Waits until every picture on the visible page has loaded and none is broken. */
-async function picturesLoaded(app: AppSession) {
-  await app.page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('section.zb-page img')].every((img) => !img.checkVisibility() || img.complete),
-  )
-  const broken = await app.page.evaluate(() =>
-    [...document.querySelectorAll<HTMLImageElement>('section.zb-page img')]
-      .filter((img) => img.checkVisibility() && img.naturalWidth === 0)
-      .map((img) => img.src),
-  )
-  expect(broken).toEqual([])
 }
 
 describe('account in the browser', () => {

@@ -4,23 +4,15 @@
  */
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { openApp, type AppSession } from './fixture'
-import { closeRewardOffer, mallLogin, REWARDS_ROUTE, storeLoginOnFirstLoad, tokenOnly, visiblePage as top } from './journeys'
+import type { AppSession } from './fixture'
+import { openLoggedIn, visiblePage as top } from './journeys'
 
 const BUYER = '13800000001'
 const PAY_PASSWORD = '123456'
 const CATEGORIES = '/pages/classifications/classifications'
 
 /** The demo buyer logged in on the home page, the red-packet offer closed. */
-async function homeLoggedIn(): Promise<AppSession> {
-  const app = await openApp({ server: true, open: false })
-  const { access_token: token } = await mallLogin(app.origin, BUYER)
-  await storeLoginOnFirstLoad(app, tokenOnly(token))
-  await app.goto('/')
-  await app.waitForCall(REWARDS_ROUTE)
-  await closeRewardOffer(app)
-  return app
-}
+const homeLoggedIn = async (): Promise<AppSession> => (await openLoggedIn(BUYER)).app
 
 const gridPrices = async (page: Page) =>
   (await top(page).locator('[data-test="goods-grid"] .recommend__prices .split-price').allInnerTexts()).map((t) =>

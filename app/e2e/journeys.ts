@@ -3,7 +3,7 @@
 
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import type { AppSession } from './fixture'
+import { openApp, type AppSession, type OpenOptions } from './fixture'
 
 /** Password of every seeded demo account. */
 export const DEMO_PASSWORD = 'demo123456'
@@ -96,6 +96,21 @@ export async function closeRewardOffer(app: AppSession): Promise<void> {
     await popup.click({ position: { x: 8, y: 8 } })
     await popup.waitFor({ state: 'detached' })
   }
+}
+
+/**
+ * The app on the local mall server with `mobile` logged in through storage (a token the server
+ * issued), opened on the home page with the red-packet offer put away.
+ */
+export async function openLoggedIn(mobile: string, options: OpenOptions = {}): Promise<{ app: AppSession; token: string }> {
+  const app = await openApp({ server: true, open: false, ...options })
+  const { access_token: token } = await mallLogin(app.origin, mobile)
+  await storeLoginOnFirstLoad(app, tokenOnly(token))
+  await app.goto('/')
+  await top(app).locator('.home').waitFor()
+  await app.waitForCall(REWARDS_ROUTE)
+  await closeRewardOffer(app)
+  return { app, token }
 }
 
 /** Waits until every visible picture of the open pages has loaded, and fails on a broken one. */

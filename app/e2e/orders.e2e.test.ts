@@ -3,8 +3,8 @@
  * order from the balance, cancelling one, confirming receipt and copying an order number.
  */
 import { describe, expect, test } from 'vitest'
-import { ok, openApp, type AppSession } from './fixture'
-import { mallLogin, mallRequest, REWARDS_ROUTE, storeLoginOnFirstLoad, toastShown, tokenOnly, top } from './journeys'
+import { ok, type AppSession, type OpenOptions } from './fixture'
+import { mallRequest, openLoggedIn, toastShown, top } from './journeys'
 
 const BUYER = '13800000001'
 const PAY_PASSWORD = '123456'
@@ -27,21 +27,7 @@ async function tab(app: AppSession, token: string, status: number): Promise<Wire
   }
 }
 
-async function loggedIn(options: Parameters<typeof openApp>[0] = {}): Promise<{ app: AppSession; token: string }> {
-  const app = await openApp({ server: true, open: false, ...options })
-  const { access_token: token } = await mallLogin(app.origin, BUYER)
-  await storeLoginOnFirstLoad(app, tokenOnly(token))
-  await app.goto('/')
-  await top(app).locator('.home').waitFor()
-  await app.waitForCall(REWARDS_ROUTE)
-  const reward = app.page.locator('.reward-popup')
-  await reward.waitFor({ timeout: 1500 }).catch(() => {})
-  if (await reward.isVisible()) {
-    await reward.click({ position: { x: 5, y: 5 } })
-    await reward.waitFor({ state: 'hidden' })
-  }
-  return { app, token }
-}
+const loggedIn = (options: OpenOptions = {}) => openLoggedIn(BUYER, options)
 
 async function openOrders(app: AppSession, entry: string) {
   await top(app).locator('[data-tab="mine"]').click()

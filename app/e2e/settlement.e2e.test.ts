@@ -3,18 +3,12 @@
  */
 import type { Locator } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { openApp, type AppSession } from './fixture'
+import type { AppSession, OpenOptions } from './fixture'
+import { mallRequest, openLoggedIn, toastShown, top } from './journeys'
 
 const BUYER = '13800000001'
-const PASSWORD = 'demo123456'
 const PAY_PASSWORD = '123456'
 const DETAIL_PATH = '/pages/my-grouping-detail/my-grouping-detail'
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
 
 interface WireAddress {
   id: number
@@ -23,50 +17,11 @@ interface WireAddress {
   is_default: number | string
 }
 
-const top = (app: AppSession) => app.page.locator('section.zb-page:visible').last()
-const toastShown = (app: AppSession, text: string) => app.page.locator('.zb-toast__text').getByText(text, { exact: true }).waitFor()
-
 /** The mall as another client sees it, with the buyer's own session. */
-async function mall<T>(app: AppSession, token: string, route: string, form?: Record<string, string>): Promise<Envelope<T>> {
-  const res = await fetch(`${app.origin}/web/index.php?_mall_id=2&r=${route}`, {
-    method: form ? 'POST' : 'GET',
-    headers: { token, ...(form ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}) },
-    body: form ? new URLSearchParams(form).toString() : undefined,
-  })
-  return (await res.json()) as Envelope<T>
-}
+const mall = <T>(app: AppSession, token: string, route: string, form?: Record<string, string>) =>
+  mallRequest<T>(app.origin, route, { token, form })
 
-async function loggedIn(options: Parameters<typeof openApp>[0] = {}): Promise<{ app: AppSession; token: string }> {
-  const app = await openApp({ server: true, open: false, ...options })
-  const login = await mall<{ access_token: string }>(app, '', 'api/passport/loginmob', {
-    type: 'username',
-    mobile: BUYER,
-    password: PASSWORD,
-  })
-  expect(login.code, login.msg).toBe(0)
-  const token = login.data.access_token
-  const record = JSON.stringify(JSON.stringify({ access_token: token, nickname: '', avatar: '', loginStatus: true }))
-  await app.page.addInitScript(
-    ([value]) => {
-      if (localStorage.getItem('e2e:login')) return
-      localStorage.setItem('zb:userInfo', value)
-      localStorage.setItem('zb:launchFlag', 'true')
-      localStorage.setItem('e2e:login', '1')
-    },
-    [record],
-  )
-  await app.goto('/')
-  await top(app).locator('.home').waitFor()
-  // A logged-in buyer may be offered a red packet first; a tap beside it puts it away.
-  await app.waitForCall('plugin/pintuan/api/v2/order/user-hb-list')
-  const reward = app.page.locator('.reward-popup')
-  await reward.waitFor({ timeout: 1500 }).catch(() => {})
-  if (await reward.isVisible()) {
-    await reward.click({ position: { x: 5, y: 5 } })
-    await reward.waitFor({ state: 'hidden' })
-  }
-  return { app, token }
-}
+const loggedIn = (options: OpenOptions = {}) => openLoggedIn(BUYER, options)
 
 const addresses = async (app: AppSession, token: string) => (await mall<{ list: WireAddress[] }>(app, token, 'api/user/address')).data.list
 

@@ -5,29 +5,13 @@
  */
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { ok, openApp, type AppSession } from './fixture'
-
-const top = (app: AppSession) => app.page.locator('section.zb-page:visible').last()
+import { ok, openApp, type AppSession, type OpenOptions } from './fixture'
+import { mallLogin, storeLoginOnFirstLoad, tokenOnly, top } from './journeys'
 
 /** The app on the local mall server, logged in as the demo buyer (a real token), before any page opens. */
-async function loggedIn(options: Parameters<typeof openApp>[0] = {}): Promise<AppSession> {
+async function loggedIn(options: OpenOptions = {}): Promise<AppSession> {
   const app = await openApp({ server: true, open: false, ...options })
-  const res = await fetch(`${app.origin}/web/index.php?_mall_id=2&r=api/passport/loginmob`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ type: 'username', mobile: '13800000001', password: 'demo123456' }).toString(),
-  })
-  const { data } = (await res.json()) as { data: { access_token: string } }
-  const record = JSON.stringify(JSON.stringify({ access_token: data.access_token, nickname: '', avatar: '', loginStatus: true }))
-  await app.page.addInitScript(
-    ([login]) => {
-      if (localStorage.getItem('e2e:login')) return
-      localStorage.setItem('zb:userInfo', login)
-      localStorage.setItem('zb:launchFlag', 'true')
-      localStorage.setItem('e2e:login', '1')
-    },
-    [record],
-  )
+  await storeLoginOnFirstLoad(app, tokenOnly((await mallLogin(app.origin, '13800000001')).access_token))
   return app
 }
 const LOGIN = '/pages/login/login'

@@ -5,8 +5,8 @@
  * wallet, its balance log and the personal centre show the new figures.
  */
 import { describe, expect, test } from 'vitest'
-import { openApp, type AppSession } from './fixture'
-import { closeRewardOffer, mallLogin, mallRequest, storeLoginOnFirstLoad, toastShown, tokenOnly, top } from './journeys'
+import type { AppSession } from './fixture'
+import { closeRewardOffer, mallRequest, openLoggedIn, toastShown, top } from './journeys'
 
 const USER = '13800000003'
 const HISTORY_USER = '13800000001'
@@ -45,15 +45,6 @@ async function shot(app: AppSession, name: string) {
   await app.screenshot(name)
 }
 const back = (app: AppSession) => top(app).locator('.zb-titlebar__back').click()
-
-async function openLoggedIn(mobile: string): Promise<{ app: AppSession; token: string }> {
-  const app = await openApp({ server: true, open: false })
-  const { access_token: token } = await mallLogin(app.origin, mobile)
-  await storeLoginOnFirstLoad(app, tokenOnly(token))
-  await app.goto('/')
-  await atHome(app)
-  return { app, token }
-}
 
 /** The home page, with the red-packet offer it may show first closed. */
 async function atHome(app: AppSession) {

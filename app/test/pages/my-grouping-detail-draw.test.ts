@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, startApp, type Harness } from '../harness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, pageTestLifecycle, startApp, type Harness } from '../harness'
 
-// Pages this one leads to are stand-ins, so that only the page under test runs here.
 vi.mock('../../src/shell/pages', async (importOriginal) =>
-  (await import('./share/helpers')).onlyPage(
-    await importOriginal<typeof import('../../src/shell/pages')>(),
-    '/pages/my-grouping-detail/my-grouping-detail',
-  ),
+  (await import('../fixtures/only-page')).onlyPage(await importOriginal(), '/pages/my-grouping-detail/my-grouping-detail'),
 )
 
 const DETAIL = 'plugin/pintuan/api/v2/order/pintuan-detail'
@@ -36,14 +32,9 @@ function detail(status: number, users: ReturnType<typeof paid>[]) {
 }
 
 let h: Harness | undefined
+pageTestLifecycle({ fakeTimers: true })
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date(2026, 11, 22, 11, 0, 0))
-})
-afterEach(() => {
-  h?.stop()
-  h = undefined
-  vi.useRealTimers()
 })
 
 async function open(answer: ReturnType<typeof detail>) {

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { formatRemaining, parseLocalDateTime } from '../../src/lib/countdown'
 import { deployment } from '../../src/shell/config'
 import type { ShareCard } from '../../src/shell/platform/platform'
 import { createMemoryPlatform } from '../../src/shell/platform/memory'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { ok, pageTestLifecycle, refused, startApp, type Harness } from '../harness'
 
 // Pages this one leads to are stand-ins, so that only the page under test runs here.
 vi.mock('../../src/shell/pages', async (importOriginal) =>
-  (await import('./share/helpers')).onlyPage(
-    await importOriginal<typeof import('../../src/shell/pages')>(),
-    '/pages/my-grouping-detail/my-grouping-detail',
-  ),
+  (await import('../fixtures/only-page')).onlyPage(await importOriginal(), '/pages/my-grouping-detail/my-grouping-detail'),
 )
 
 const DETAIL = 'plugin/pintuan/api/v2/order/pintuan-detail'
@@ -61,14 +58,9 @@ const recommendation = {
 }
 
 let h: Harness | undefined
+pageTestLifecycle({ fakeTimers: true })
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date(2026, 11, 22, 10, 0, 0))
-})
-afterEach(() => {
-  h?.stop()
-  h = undefined
-  vi.useRealTimers()
 })
 
 async function open(query = '?id=77', first: Record<string, unknown> = detail(), options: Parameters<typeof startApp>[0] = {}) {

@@ -3,10 +3,7 @@ import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harne
 
 // Pages this one leads to are stand-ins, so that only the page under test runs here.
 vi.mock('../../src/shell/pages', async (importOriginal) =>
-  (await import('./share/helpers')).onlyPage(
-    await importOriginal<typeof import('../../src/shell/pages')>(),
-    '/pages/my-grouping/my-grouping',
-  ),
+  (await import('../fixtures/only-page')).onlyPage(await importOriginal(), '/pages/my-grouping/my-grouping'),
 )
 
 const LIST = 'plugin/pintuan/api/v2/order/list'

@@ -8,7 +8,7 @@ import { reachBottom as pageReachBottom } from '../fixtures/paging'
 
 // Pages this one leads to are stand-ins, so that only the page under test runs here.
 vi.mock('../../src/shell/pages', async (importOriginal) =>
-  (await import('./share/helpers')).onlyPage(await importOriginal<typeof import('../../src/shell/pages')>(), '/pages/my-order/my-order'),
+  (await import('../fixtures/only-page')).onlyPage(await importOriginal(), '/pages/my-order/my-order'),
 )
 
 const PAGE = '/pages/my-order/my-order'

@@ -2,12 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Reply } from '../../src/shell/platform/memory'
 import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
-// Pages this one leads to are stand-ins, so that only the page under test runs here.
 vi.mock('../../src/shell/pages', async (importOriginal) =>
-  (await import('./share/helpers')).onlyPage(
-    await importOriginal<typeof import('../../src/shell/pages')>(),
-    '/pages/order-detail/order-detail',
-  ),
+  (await import('../fixtures/only-page')).onlyPage(await importOriginal(), '/pages/order-detail/order-detail'),
 )
 
 const DETAIL = 'api/order/detail'

@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform, type RecordedCall, type Reply } from '../../src/shell/platform/memory'
 import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 import { answerByPage, nextPage, reachBottom as reachPageBottom } from '../fixtures/paging'
@@ -36,13 +36,7 @@ const goodsBy = (sizes: Record<number, number>) => answerByPage(goods, sizes, { 
 const goodsQuery = (call: RecordedCall) => Object.fromEntries(call.query)
 
 let h: Harness
-pageTestLifecycle()
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+pageTestLifecycle({ fakeTimers: true })
 
 function platformWith(cats: Reply, goodsReply: Parameters<MemoryPlatform['answer']>[1]) {
   const platform = createMemoryPlatform()

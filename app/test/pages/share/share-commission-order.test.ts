@@ -4,13 +4,13 @@ import { createMemoryPlatform, type RecordedCall, type Reply } from '../../../sr
 import { nextPage } from '../../fixtures/paging'
 import { param } from './helpers'
 
-vi.mock('../../../src/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../src/shell/pages')>()
-  const { defineComponent, h: render } = await import('vue')
-  const standIn = defineComponent({ setup: () => () => render('p', 'stand-in') })
-  const own = ['/pages/share-commission/share-commission', '/pages/share-order/share-order']
-  return { pageLoader: (p: string) => (own.includes(p) ? real.pageLoader(p) : async () => ({ default: standIn })) }
-})
+vi.mock('../../../src/shell/pages', async (importOriginal) =>
+  (await import('../../fixtures/only-page')).onlyPage(
+    await importOriginal(),
+    '/pages/share-commission/share-commission',
+    '/pages/share-order/share-order',
+  ),
+)
 
 let h: Harness | undefined
 pageTestLifecycle({ fakeTimers: true })
