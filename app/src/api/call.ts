@@ -17,7 +17,7 @@ const JSON_HEADER = { 'Content-Type': 'application/json; charset=UTF-8' } as con
 export interface CallOptions {
   /** The call needs the session token (the default). */
   token?: boolean
-  /** Sends the JSON content type instead of the form one (a few routes of the Parts do). */
+  /** Sends the JSON content type instead of the form one, as the pay-result call always has. */
   json?: boolean
   /** A GET that sends the default header (the client's own) instead of a token header. */
   plainHeader?: boolean

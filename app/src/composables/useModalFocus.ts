@@ -12,9 +12,11 @@ function focusables(box: HTMLElement): HTMLElement[] {
 /**
  * Keeps the keyboard and screen-reader focus inside an open popup and gives it back to what had
  * it when the popup closes. Vant's popup focuses itself on opening at most, and lets Tab walk out
- * onto the page behind it. `box` returns the popup's own element (the one with role "dialog").
+ * onto the page behind it. `inside` returns an element of the popup's content (or the popup
+ * itself): the popup is the element with role "dialog" around it.
  */
-export function useModalFocus(open: WatchSource<boolean>, box: () => HTMLElement | null | undefined): void {
+export function useModalFocus(open: WatchSource<boolean>, inside: () => HTMLElement | null | undefined): void {
+  const box = () => inside()?.closest<HTMLElement>('[role="dialog"]')
   let returnTo: HTMLElement | null = null
   let active = false
 

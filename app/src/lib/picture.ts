@@ -16,6 +16,9 @@ export function sniffPicture(bytes: Uint8Array): PictureFormat | null {
 
 export const pictureMime = (format: PictureFormat): string => MIME[format]
 
+/** The file name ending a saved picture of this format takes. */
+export const pictureExtension = (format: PictureFormat): string => (format === 'jpeg' ? 'jpg' : format)
+
 /**
  * Whether a download is the picture it claims to be: the declared content type must be a raster
  * image type and the bytes must be a picture of that type. SVG is refused: it can carry script.

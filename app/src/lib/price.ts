@@ -18,7 +18,7 @@ export function splitPrice(value: string | number | null | undefined): SplitPric
 
 /** A split price read out as one amount ("12.50元"); empty for an absent value. */
 export function spokenPrice(value: string | number | null | undefined): string {
-  const text = value === null || value === undefined ? '' : String(value)
+  const text = textOf(value)
   return text ? `${text}元` : ''
 }
 

@@ -125,41 +125,48 @@ describe('native storage', () => {
 })
 
 describe('hardware back button', () => {
-  it('goes one page back, and on the last page leaves the application', async () => {
+  const agreement = '/pages/user-agreement/user-agreement'
+  const privacy = '/pages/privacy-policy/privacy-policy'
+
+  /** The app on the user agreement over the native history; `exit` records leaving the application. */
+  async function startNative() {
     const exit = vi.fn()
     const platform = createMemoryPlatform()
     platform.history = createNativeHistory(exit)
-    h = await startApp({ platform, route: '/pages/user-agreement/user-agreement' })
-    h.shell.navigator.push('/pages/privacy-policy/privacy-policy')
-    h.shell.navigator.push('/pages/user-agreement/user-agreement')
-    await h.flush()
+    const app = await startApp({ platform, route: agreement })
+    h = app
+    return { exit, app, navigator: app.shell.navigator }
+  }
+
+  it('goes one page back, and on the last page leaves the application', async () => {
+    const { exit, app, navigator } = await startNative()
+    navigator.push(privacy)
+    navigator.push(agreement)
+    await app.flush()
 
     await notify('backButton')
-    await h.flush()
-    expect(h.stack()).toEqual(['/pages/user-agreement/user-agreement', '/pages/privacy-policy/privacy-policy'])
-    h.shell.navigator.back(1)
-    await h.flush()
+    await app.flush()
+    expect(app.stack()).toEqual([agreement, privacy])
+    navigator.back(1)
+    await app.flush()
     expect(exit).not.toHaveBeenCalled()
 
     await notify('backButton')
-    await h.flush()
-    expect(h.stack()).toEqual(['/pages/user-agreement/user-agreement'])
+    await app.flush()
+    expect(app.stack()).toEqual([agreement])
     expect(exit).toHaveBeenCalledTimes(1)
   })
 
   it('counts a replace and a relaunch as one page', async () => {
-    const exit = vi.fn()
-    const platform = createMemoryPlatform()
-    platform.history = createNativeHistory(exit)
-    h = await startApp({ platform, route: '/pages/user-agreement/user-agreement' })
-    h.shell.navigator.push('/pages/privacy-policy/privacy-policy')
-    h.shell.navigator.replace('/pages/user-agreement/user-agreement')
-    await h.flush()
+    const { exit, app, navigator } = await startNative()
+    navigator.push(privacy)
+    navigator.replace(agreement)
+    await app.flush()
     await notify('backButton')
     expect(exit).not.toHaveBeenCalled()
-    h.shell.navigator.push('/pages/privacy-policy/privacy-policy')
-    h.shell.navigator.relaunch('/pages/user-agreement/user-agreement')
-    await h.flush()
+    navigator.push(privacy)
+    navigator.relaunch(agreement)
+    await app.flush()
     await notify('backButton')
     expect(exit).toHaveBeenCalledTimes(1)
   })

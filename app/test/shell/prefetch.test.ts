@@ -42,6 +42,11 @@ function fakeNavigator() {
   }
 }
 
+// The pages one tap away that exist here (the mock above has no goods detail page).
+const grouping = '/pages/shopping-grouping/shopping-grouping'
+const groupingDetail = '/pages/shopping-grouping-detail/shopping-grouping-detail'
+const mine = '/pages/mine/mine'
+
 beforeEach(() => {
   loaded.length = 0
   failing.clear()
@@ -49,19 +54,15 @@ beforeEach(() => {
 
 describe('prefetch of the pages one tap away', () => {
   it('loads one page per idle moment, skipping pages that do not exist and going on after a failure', async () => {
-    failing.add('/pages/shopping-grouping/shopping-grouping')
+    failing.add(grouping)
     const t = manualTimers()
     prefetchPages(ONE_TAP_AWAY, t.timers)
     expect(loaded).toEqual([])
     await t.idle()
-    expect(loaded).toEqual(['/pages/shopping-grouping/shopping-grouping'])
+    expect(loaded).toEqual([grouping])
     await t.idle()
     await t.idle()
-    expect(loaded).toEqual([
-      '/pages/shopping-grouping/shopping-grouping',
-      '/pages/shopping-grouping-detail/shopping-grouping-detail',
-      '/pages/mine/mine',
-    ])
+    expect(loaded).toEqual([grouping, groupingDetail, mine])
     expect(t.pendingIdle()).toBe(0)
   })
 
@@ -78,18 +79,14 @@ describe('prefetch of the pages one tap away', () => {
     t.load()
     await t.idle()
     await t.idle()
-    expect(loaded).toEqual(['/pages/shopping-grouping/shopping-grouping'])
+    expect(loaded).toEqual([grouping])
 
-    nav.show('/pages/mine/mine')
+    nav.show(mine)
     t.load()
     expect(nav.count()).toBe(0)
     await t.idle()
     await t.idle()
-    expect(loaded).toEqual([
-      '/pages/shopping-grouping/shopping-grouping',
-      '/pages/shopping-grouping-detail/shopping-grouping-detail',
-      '/pages/mine/mine',
-    ])
+    expect(loaded).toEqual([grouping, groupingDetail, mine])
   })
 })
 

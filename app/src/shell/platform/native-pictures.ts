@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Media } from '@capacitor-community/media'
+import { pictureExtension } from '../../lib/picture'
 import type { Platform, PictureResult } from './platform'
 import { fetchPicture } from './web-pictures'
 
@@ -36,7 +37,7 @@ export function nativePictures(web: Platform['pictures'], platform: () => string
       const { bytes, format } = got.picture
       try {
         const { uri } = await Filesystem.writeFile({
-          path: `poster-${Date.now()}.${format === 'jpeg' ? 'jpg' : format}`,
+          path: `poster-${Date.now()}.${pictureExtension(format)}`,
           data: base64(bytes),
           directory: Directory.Cache,
         })

@@ -1,4 +1,4 @@
-import { checkPicture, pictureMime, type PictureFormat } from '../../lib/picture'
+import { checkPicture, pictureExtension, pictureMime, type PictureFormat } from '../../lib/picture'
 import { LAYERS } from '../layers'
 import type { PictureFailure, PictureResult } from './platform'
 
@@ -75,7 +75,7 @@ export async function saveToAlbum(path: string): Promise<PictureResult> {
   if (!format) return { kind: 'failed', reason: 'error' }
   const a = document.createElement('a')
   a.href = path
-  a.download = `zanbitu-poster.${format === 'jpeg' ? 'jpg' : format}`
+  a.download = `zanbitu-poster.${pictureExtension(format)}`
   document.body.appendChild(a)
   a.click()
   a.remove()

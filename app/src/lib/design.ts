@@ -1,0 +1,5 @@
+/** Width of the design our sizes are written in; the build turns their px into vw the same way. */
+export const DESIGN_WIDTH = 750
+
+/** A size in design units as a share of the screen width, for styles set from script. */
+export const designVw = (units: number): string => `${(units / DESIGN_WIDTH) * 100}vw`
