@@ -181,6 +181,8 @@ describe('addresses', () => {
 
   it.each([
     [{ district_id: 110105 }, '请选择所在地区'],
+    [{ city_id: 110100, district_id: 110105 }, '请选择所在地区'],
+    [{ province_id: 440300 }, '请选择所在地区'],
     [{ mobile: '12345' }, '请填写正确的联系电话'],
     [{ name: '' }, '请填写收货人'],
     [{ detail: '' }, '请填写详细地址'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { balanceCents, call, dbOf, login, setup, userIdOf } from './helper'
+import { balanceCents, call, dbOf, login, setup, userIdOf, signedIn } from './helper'
 import { orderForm, payBalance, submitAndPoll } from './flow'
 import { winningPlace } from '../src/domain/draw'
 import { settings } from '../src/settings'
@@ -137,9 +137,7 @@ describe('group buying', () => {
   })
 
   it('limits 21-person group purchases per day and reports what is left', async () => {
-    const app = await setup()
-    const token = await login(app, '13800000005')
-    const uid = userIdOf(app, '13800000005')
+    const { app, token, uid } = await signedIn('13800000005')
     const left = async () => (await call(app, 'api/user/user-info', { token })).body.data.participate_nums as number
     const start = await left()
     expect(start).toBe(3)
@@ -165,9 +163,7 @@ describe('group buying', () => {
     const saved = settings.dailyLimit21
     settings.dailyLimit21 = -1
     try {
-      const app = await setup()
-      const token = await login(app, '13800000005')
-      const uid = userIdOf(app, '13800000005')
+      const { app, token, uid } = await signedIn('13800000005')
       const s = dbOf(app).prepare('SELECT id, goods_id FROM pintuan_settings WHERE people_num = 21 ORDER BY id LIMIT 1').get() as {
         id: number
         goods_id: number

@@ -77,6 +77,12 @@ export async function login(app: FastifyInstance, mobile = '13800000001'): Promi
   return res.body.data.access_token as string
 }
 
+/** A seeded server with a demo user logged in: the server, the user's token and id. */
+export async function signedIn(mobile = '13800000001'): Promise<{ app: FastifyInstance; token: string; uid: number }> {
+  const app = await setup()
+  return { app, token: await login(app, mobile), uid: userIdOf(app, mobile) }
+}
+
 /** Changes a setting for one test; call the answer to put it back. */
 export function withSetting<K extends keyof typeof settings>(key: K, value: (typeof settings)[K]): () => void {
   const before = settings[key]

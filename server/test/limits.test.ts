@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { balanceCents, call, dbOf, login, setup, userIdOf, withSetting } from './helper'
+import { balanceCents, call, dbOf, setup, withSetting, signedIn } from './helper'
 import { payBalance } from './flow'
 import { settings } from '../src/settings'
 
@@ -18,9 +18,7 @@ const smsFor = (app: FastifyInstance, mobile: string, remoteAddress = '127.0.0.1
 
 describe('payment password guesses', () => {
   async function unpaid() {
-    const app = await setup()
-    const token = await login(app)
-    const uid = userIdOf(app, '13800000001')
+    const { app, token, uid } = await signedIn()
     // The newest unpaid order, so that it outlasts the lock within its hold.
     const order = dbOf(app)
       .prepare("SELECT id FROM orders WHERE user_id = ? AND state = 'unpaid' AND kind = 'buy' ORDER BY created_at DESC LIMIT 1")

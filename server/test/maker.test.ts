@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import { balanceCents, call, dbOf, login, setup, userIdOf, type Answer } from './helper'
+import { balanceCents, call, dbOf, login, setup, signedIn, userIdOf, type Answer } from './helper'
 import { orderForm, payBalance, submitAndPoll } from './flow'
 import { settings } from '../src/settings'
 import { POSTER } from '../src/domain/poster'
@@ -25,9 +25,7 @@ function addUser(app: App, nickname: string, parentId: number | null, at: number
 
 describe('team', () => {
   it('counts three levels of referrals and no further', async () => {
-    const app = await setup()
-    const token = await login(app, '13800000006')
-    const me = userIdOf(app, '13800000006')
+    const { app, token, uid: me } = await signedIn('13800000006')
     const now = app.services.clock.now()
     const a = addUser(app, '一级甲', me, now - 5000)
     addUser(app, '一级乙', me, now - 4000)
@@ -146,9 +144,7 @@ describe('commission withdrawal', () => {
   })
 
   it('moves the amount to waiting for review, then back on rejection or into the balance on payment', async () => {
-    const app = await setup()
-    const token = await login(app)
-    const userId = userIdOf(app, '13800000001')
+    const { app, token, uid: userId } = await signedIn()
     const f0 = await figures(app, token)
     const res = await cash(app, token, '2.50')
     expect(res.body).toMatchObject({ code: 0 })
@@ -297,9 +293,7 @@ describe('invitation through the poster', () => {
       .invite_url as string
 
   it('remembers the maker in the visitor session, opens registration, and the new account joins the team', async () => {
-    const app = await setup()
-    const token = await login(app, '13800000006')
-    const maker = userIdOf(app, '13800000006')
+    const { app, token, uid: maker } = await signedIn('13800000006')
     const { res, cookie } = await scan(app, await inviteOf(app, token))
     expect(res.statusCode).toBe(302)
     expect(new URL(String(res.headers.location)).pathname).toBe('/pages/register/register')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { balanceCents, call, dbOf, login, setup, userIdOf } from './helper'
+import { balanceCents, call, dbOf, signedIn } from './helper'
 import { orderForm, payBalance } from './flow'
 
 interface ListedOrder {
@@ -11,9 +11,7 @@ interface ListedOrder {
 }
 
 async function buyer() {
-  const app = await setup()
-  const token = await login(app)
-  const uid = userIdOf(app, '13800000001')
+  const { app, token, uid } = await signedIn()
   const page = async (status: number, n: number): Promise<ListedOrder[]> =>
     (await call(app, 'api/order/list', { token, query: { status, page: n, keyword: '' } })).body.data.list
   /** Every order of a tab, page by page. */

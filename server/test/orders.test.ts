@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { balanceCents, call, dbOf, login, setup, userIdOf } from './helper'
+import { balanceCents, call, dbOf, login, setup, signedIn } from './helper'
 import { orderForm, payBalance, submitAndPoll } from './flow'
 
 async function ordinaryPurchase() {
-  const app = await setup()
-  const token = await login(app)
-  const uid = userIdOf(app, '13800000001')
+  const { app, token, uid } = await signedIn()
   const goods = dbOf(app).prepare('SELECT id FROM goods WHERE is_pintuan = 0 ORDER BY price_cents DESC LIMIT 1').get() as { id: number }
   return { app, token, uid, goodsId: goods.id }
 }

@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
 import { call, dbOf, login, setup } from './helper'
+import { fakeDist } from './app-dist'
 
 const POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' https://mall.example.com; object-src 'none'"
 
-function fakeDist() {
-  const dir = mkdtempSync(join(tmpdir(), 'zbt-dist-'))
-  mkdirSync(join(dir, 'assets'))
-  writeFileSync(
-    join(dir, 'index.html'),
-    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>Zanbitu</title><script type="module" src="/assets/index.js"></script></head><body><div id="app"></div></body></html>`,
-  )
-  writeFileSync(join(dir, 'assets', 'index.js'), 'console.log(1)')
-  return dir
-}
+const dist = () => fakeDist(`<meta http-equiv="Content-Security-Policy" content="${POLICY}" />`)
 
 async function unpaidOrder() {
   const app = await setup({ production: true })
@@ -27,7 +19,7 @@ async function unpaidOrder() {
 
 describe('production', () => {
   it('serves no /dev route and injects no simulated host, whatever else asks for them', async () => {
-    const app = await setup({ appDist: fakeDist(), production: true, dev: true, simHost: true })
+    const app = await setup({ appDist: dist(), production: true, dev: true, simHost: true })
     for (const url of ['/dev/sms?mobile=13800000001', '/dev/app-host.js', '/dev/captcha', '/dev/wechat/authorize'])
       expect((await app.inject({ url })).statusCode, url).toBe(404)
     expect((await app.inject({ method: 'POST', url: '/dev/clock?advance=10' })).statusCode).toBe(404)
@@ -49,7 +41,7 @@ describe('production', () => {
     const root = resolve(__dirname, '..')
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--dev'], {
       cwd: root,
-      env: { ...process.env, ...env, PORT: '0', DATA_DIR: mkdtempSync(join(tmpdir(), 'zbt-data-')), APP_DIST: fakeDist() },
+      env: { ...process.env, ...env, PORT: '0', DATA_DIR: mkdtempSync(join(tmpdir(), 'zbt-data-')), APP_DIST: dist() },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     try {
@@ -75,7 +67,7 @@ describe('production', () => {
 
 describe('browsers', () => {
   it('sends the page with its own policy, kept out of frames, and nosniff on every answer', async () => {
-    const app = await setup({ appDist: fakeDist() })
+    const app = await setup({ appDist: dist() })
     const page = await app.inject({ url: '/' })
     expect(page.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`)
     expect(page.headers['x-frame-options']).toBe('DENY')

@@ -1,28 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { tmpdir } from 'node:os'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { setup } from './helper'
+import { fakeDist } from './app-dist'
 import { injectHostScript } from '../src/app'
-
-function fakeDist() {
-  const dir = mkdtempSync(join(tmpdir(), 'zbt-dist-'))
-  mkdirSync(join(dir, 'static', 'index'), { recursive: true })
-  mkdirSync(join(dir, 'assets'))
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html><head><title>Zanbitu</title><script type="module" src="/assets/index.js"></script></head><body><div id="app"></div></body></html>',
-  )
-  writeFileSync(join(dir, 'assets', 'index.js'), 'console.log(1)')
-  // Large enough to be worth compressing.
-  writeFileSync(
-    join(dir, 'assets', 'index-Ab12Cd34.js'),
-    `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))}`,
-  )
-  writeFileSync(join(dir, 'static', 'index', 'img4.png'), 'png')
-  return dir
-}
 
 describe('serving the built app', () => {
   it('serves index.html with the simulated host before the first script, for / and for app paths', async () => {

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { call, dbOf, login, setup, userIdOf, withSetting } from './helper'
+import { call, dbOf, withSetting, signedIn } from './helper'
 import { orderForm, payBalance, submitAndPoll } from './flow'
 
 async function buyer() {
-  const app = await setup()
-  const token = await login(app)
-  const uid = userIdOf(app, '13800000001')
+  const { app, token, uid } = await signedIn()
   const goods = dbOf(app).prepare('SELECT id FROM goods WHERE is_pintuan = 0 ORDER BY id LIMIT 1').get() as { id: number }
   const stockOf = () => (dbOf(app).prepare('SELECT SUM(stock) AS s FROM skus WHERE goods_id = ?').get(goods.id) as { s: number }).s
   const unpaid = () =>

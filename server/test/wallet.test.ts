@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { balanceCents, call, dbOf, login, setup, userIdOf } from './helper'
+import { balanceCents, call, dbOf, login, setup, userIdOf, signedIn } from './helper'
 import { cardNumber, smsCode, VALID_IDENTITY } from './wallet-fixtures'
 import { settings } from '../src/settings'
 import { verifyPassword } from '../src/domain/passwords'
@@ -14,10 +14,8 @@ const logsOf = (app: Awaited<ReturnType<typeof setup>>, userId: number) =>
   }[]
 
 async function withCard() {
-  const app = await setup()
-  const token = await login(app)
+  const { app, token, uid: userId } = await signedIn()
   const db = dbOf(app)
-  const userId = userIdOf(app, '13800000001')
   const card = db.prepare('SELECT id FROM bank_cards WHERE user_id = ? AND is_delete = 0 ORDER BY is_default DESC LIMIT 1').get(userId) as {
     id: number
   }
@@ -166,9 +164,7 @@ describe('bank cards', () => {
 
 describe('red packets', () => {
   it('are received once only, into the balance with its log entry', async () => {
-    const app = await setup()
-    const token = await login(app)
-    const userId = userIdOf(app, '13800000001')
+    const { app, token, uid: userId } = await signedIn()
     const db = dbOf(app)
     const p = db.prepare('SELECT id, amount_cents FROM red_packets WHERE user_id = ? AND status = 0 LIMIT 1').get(userId) as {
       id: number
@@ -191,9 +187,7 @@ describe('red packets', () => {
   })
 
   it('cannot be received twice by racing calls, nor by another user', async () => {
-    const app = await setup()
-    const token = await login(app)
-    const userId = userIdOf(app, '13800000001')
+    const { app, token, uid: userId } = await signedIn()
     const db = dbOf(app)
     const p = db.prepare('SELECT id, amount_cents FROM red_packets WHERE user_id = ? AND status = 0 LIMIT 1').get(userId) as {
       id: number
@@ -213,9 +207,7 @@ describe('red packets', () => {
 
 describe('balance payment password', () => {
   async function noPassword() {
-    const app = await setup()
-    const token = await login(app, '13800000005')
-    const userId = userIdOf(app, '13800000005')
+    const { app, token, uid: userId } = await signedIn('13800000005')
     dbOf(app).prepare('UPDATE users SET pay_password_hash = NULL WHERE id = ?').run(userId)
     const hash = () => (dbOf(app).prepare('SELECT pay_password_hash AS h FROM users WHERE id = ?').get(userId) as { h: string | null }).h
     return { app, token, userId, hash }
@@ -279,9 +271,7 @@ describe('balance payment password', () => {
 
 describe('real-name verification', () => {
   async function unverified() {
-    const app = await setup()
-    const token = await login(app, '13800000003')
-    const userId = userIdOf(app, '13800000003')
+    const { app, token, uid: userId } = await signedIn('13800000003')
     const state = () => dbOf(app).prepare('SELECT real_name, identity_no, is_certification FROM users WHERE id = ?').get(userId)
     const verify = (q: Record<string, string>) =>
       call(app, 'api/payment/real', {
@@ -349,9 +339,7 @@ describe('mobile binding', () => {
 
 describe('balance log by month and points by kind', () => {
   it('lists only the month asked for, newest first', async () => {
-    const app = await setup()
-    const token = await login(app)
-    const userId = userIdOf(app, '13800000001')
+    const { app, token, uid: userId } = await signedIn()
     const db = dbOf(app)
     db.prepare(
       'INSERT INTO balance_logs (user_id, type, money_cents, balance_after_cents, desc, kind, created_at) VALUES (?, 1, 1234, 0, ?, ?, ?)',

@@ -50,11 +50,11 @@ export function register(
   },
 ): { user: UserRow; token: string } {
   const { mobile, now } = p
+  // No other request runs between this check and the insert: the whole call is synchronous.
   if (isRegistered(db, mobile)) throw new Refusal('该手机号已注册，请直接登录')
   const smsId = checkSmsCode(db, { mobile, code: p.smsCode, now, validateCodeId: p.codeId, requirePicture: true })
   return db.transaction(() => {
     markSmsCodeUsed(db, smsId)
-    if (isRegistered(db, mobile)) throw new Refusal('该手机号已注册，请直接登录')
     const id = Number(
       db
         .prepare('INSERT INTO users (mobile, password_hash, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?)')

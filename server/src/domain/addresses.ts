@@ -1,19 +1,6 @@
 import type { DB } from '../db/index'
 import { Refusal } from './refusal'
-
-interface AddressRow {
-  id: number
-  name: string
-  mobile: string
-  province_id: number
-  city_id: number
-  district_id: number
-  detail: string
-  is_default: number
-  province: string | null
-  city: string | null
-  district: string | null
-}
+import { districtTree } from './catalogue'
 
 export interface AddressInput {
   name: string
@@ -24,6 +11,18 @@ export interface AddressInput {
   detail: string
 }
 
+interface AddressRow extends AddressInput {
+  id: number
+  is_default: number
+}
+
+/** A row with its districts' names, which are null when a district has gone from the table. */
+interface ListedAddressRow extends AddressRow {
+  province: string | null
+  city: string | null
+  district: string | null
+}
+
 export function listAddresses(db: DB, userId: number) {
   const rows = db
     .prepare(
@@ -31,7 +30,7 @@ export function listAddresses(db: DB, userId: number) {
        LEFT JOIN districts p ON p.id = a.province_id LEFT JOIN districts c ON c.id = a.city_id LEFT JOIN districts d ON d.id = a.district_id
        WHERE a.user_id = ? AND a.is_delete = 0 ORDER BY a.is_default DESC, a.id DESC`,
     )
-    .all(userId) as AddressRow[]
+    .all(userId) as ListedAddressRow[]
   return rows.map((a) => ({
     id: a.id,
     name: a.name,
@@ -58,10 +57,11 @@ function own(db: DB, userId: number, id: number): AddressRow {
 /** Saves a new address (the first one becomes the default) or changes one of the user's; returns its id. */
 export function saveAddress(db: DB, userId: number, id: string, a: AddressInput, now: number): number {
   const { name, mobile, province_id, city_id, district_id, detail } = a
-  const parentOf = (d: number) =>
-    (db.prepare('SELECT parent_id FROM districts WHERE id = ?').get(d) as { parent_id: number } | undefined)?.parent_id
-  if (parentOf(district_id) !== city_id || parentOf(city_id) !== province_id || parentOf(province_id) !== 0)
-    throw new Refusal('请选择所在地区')
+  // Checked against the district tree held in memory: the district under the city under the province.
+  const city = districtTree(db)
+    .find((p) => p.id === province_id)
+    ?.list?.find((c) => c.id === city_id)
+  if (!city?.list?.some((d) => d.id === district_id)) throw new Refusal('请选择所在地区')
   return db.transaction(() => {
     if (id) {
       const found = own(db, userId, Number(id))

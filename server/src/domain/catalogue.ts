@@ -106,6 +106,19 @@ export function formedGroups(db: DB, goodsId: number, url: Url) {
 
 export const GOODS_PAGE_SIZE = 10
 
+/** Adds a goods list's category and keyword conditions; `goods` names the goods table in the query ("g." or ""). */
+function narrowGoods(db: DB, q: { catId: number; keyword: string }, goods: string, where: string[], args: (string | number)[]): void {
+  const cats = categoryIds(db, q.catId)
+  if (cats) {
+    where.push(`${goods}cat_id IN (${cats.map(() => '?').join(',')})`)
+    args.push(...cats)
+  }
+  if (q.keyword.trim()) {
+    where.push(`${goods}name LIKE ? ESCAPE '\\'`)
+    args.push(likePattern(q.keyword.trim()))
+  }
+}
+
 export function categoryTree(db: DB) {
   const all = db.prepare('SELECT id, parent_id, name FROM categories ORDER BY sort, id').all() as {
     id: number
@@ -121,15 +134,7 @@ export function categoryTree(db: DB) {
 export function goodsPage(db: DB, q: { catId: number; page: number; sort: number; sortType: number; keyword: string }) {
   const where = ['is_pintuan = 0']
   const args: (string | number)[] = []
-  const cats = categoryIds(db, q.catId)
-  if (cats) {
-    where.push(`cat_id IN (${cats.map(() => '?').join(',')})`)
-    args.push(...cats)
-  }
-  if (q.keyword.trim()) {
-    where.push("name LIKE ? ESCAPE '\\'")
-    args.push(likePattern(q.keyword.trim()))
-  }
+  narrowGoods(db, q, '', where, args)
   const order =
     q.sort === 2
       ? 'created_at DESC, id DESC'
@@ -203,15 +208,7 @@ export function groupGoodsPage(db: DB, q: { num: number; catId: number; page: nu
     where.push('s.people_num = ?')
     args.push(q.num)
   }
-  const cats = categoryIds(db, q.catId)
-  if (cats) {
-    where.push(`g.cat_id IN (${cats.map(() => '?').join(',')})`)
-    args.push(...cats)
-  }
-  if (q.keyword.trim()) {
-    where.push("g.name LIKE ? ESCAPE '\\'")
-    args.push(likePattern(q.keyword.trim()))
-  }
+  narrowGoods(db, q, 'g.', where, args)
   return db
     .prepare(
       `SELECT g.*, s.id AS setting_id, s.people_num,

@@ -3,7 +3,7 @@ import { z } from 'zod'
 import type { DB } from '../db/index'
 import { Refusal } from './refusal'
 import { settings } from '../settings'
-import { startOfDay, zonedParts } from '../clock'
+import { formatDateTime, startOfDay } from '../clock'
 import { yuan } from './money'
 import { moveBalance, addPoints, BALANCE_DESC } from './wallet'
 import { recordCommissions, settleCommissions } from './commission'
@@ -201,9 +201,7 @@ export function addressFor(db: DB, userId: number, addressId: unknown) {
 }
 
 function orderNo(now: number): string {
-  const d = zonedParts(now)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.year}${p(d.month)}${p(d.day)}${p(d.hour)}${p(d.minute)}${p(d.second)}${randomBytes(3).readUIntBE(0, 3).toString().padStart(8, '0')}`
+  return `${formatDateTime(now).replace(/\D/g, '')}${randomBytes(3).readUIntBE(0, 3).toString().padStart(8, '0')}`
 }
 
 /** Creates an unpaid order from a priced form (inside a transaction); returns its id. */

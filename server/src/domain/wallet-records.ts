@@ -112,8 +112,6 @@ export function inviteHongbaoCents(db: DB, userId: number): number {
   const pending = (
     db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM red_packets WHERE user_id = ? AND status = 0').get(userId) as { s: number }
   ).s
-  const typical = (
-    db.prepare('SELECT COALESCE(MAX(hongbao_cents), 0) AS s FROM pintuan_settings WHERE people_num = 21').get() as { s: number }
-  ).s
-  return pending > 0 ? pending : typical
+  if (pending > 0) return pending
+  return (db.prepare('SELECT COALESCE(MAX(hongbao_cents), 0) AS s FROM pintuan_settings WHERE people_num = 21').get() as { s: number }).s
 }

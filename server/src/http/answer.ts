@@ -40,7 +40,7 @@ export function answerFaults(schema: z.ZodTypeAny, body: unknown): string[] {
       const inner = i.unionErrors.flatMap((e) => e.issues.map((u) => `${u.path.join('.')}: ${u.message}`))
       return `${where}: ${i.message} [${inner.join('; ')}]`
     }
-    return `${where}: ${i.code === 'unrecognized_keys' ? `${i.message}` : i.message}`
+    return `${where}: ${i.message}`
   })
 }
 

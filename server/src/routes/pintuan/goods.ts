@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import type { GroupBuyDetailAnswer, GroupBuyGoodsAnswer } from '@client/pintuan'
 import { defineRoute, ok, Refusal, field } from '../../http/route'
-import { datetime, declaredBy, envelope, list, num, rec, text } from '../../http/answer'
+import { datetime, datetimeOrEmpty, declaredBy, envelope, list, num, rec, text } from '../../http/answer'
 import { goodsCard as goodsCardShape, goodsDetail as goodsDetailShape } from '../../http/records'
 import { formedGroups, goodsById, goodsCard, goodsDetail, groupGoodsPage, groupSettingsOf } from '../../domain/catalogue'
 import { formatDateTime } from '../../clock'
@@ -12,7 +12,7 @@ const groupGoods = goodsCardShape.extend({
   people_num: num,
   group_id: num,
   status: num,
-  surplus_date_time: z.union([datetime, z.literal('')]),
+  surplus_date_time: datetimeOrEmpty,
 })
 
 export const routes = [
