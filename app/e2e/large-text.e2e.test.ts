@@ -48,6 +48,8 @@ describe('text at twice the size', () => {
       await top(app).locator(ready).first().waitFor()
       await app.page.waitForTimeout(400)
       expect(await overflowsSideways(app), route).toBe(false)
+      // Sizes set from script grow too: a row's price, 17 px on this screen at the default size.
+      if (name === 'large-text-grouping') expect(await fontSizeOf(app, '.goods-row .split-price__whole')).toBeCloseTo(34, 0)
       await app.screenshot(name)
     }
     app.assertClean()
