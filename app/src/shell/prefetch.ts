@@ -53,7 +53,7 @@ export function createStillness(
 }
 
 // Watching from the start: the first taps and scrolls come before anything is prefetched.
-const whenStill = typeof document === 'undefined' ? (fn: () => void) => fn() : createStillness(document)
+const whenStill = createStillness(document)
 
 const browserTimers: PrefetchTimers = {
   afterLoad(fn) {
