@@ -117,6 +117,13 @@ async function openLink(url: string): Promise<LaunchResult> {
   return { kind: 'opened' }
 }
 
+async function launchThroughHost(url: string): Promise<LaunchResult> {
+  const h = host()
+  if (!h.openURL) return { kind: 'unavailable' }
+  await h.openURL(url)
+  return { kind: 'opened' }
+}
+
 export function createWebPlatform(): Platform {
   return {
     http: { send },
@@ -150,8 +157,9 @@ export function createWebPlatform(): Platform {
     },
     links: {
       open: openLink,
-      // No app of a browser is registered for a scheme such as alipays://.
-      launchApp: async () => ({ kind: 'unavailable' }),
+      // A phone host launches the app registered for the scheme; a plain browser has none for
+      // a scheme such as alipays://.
+      launchApp: launchThroughHost,
     },
     app: {
       exit: () => host().exit?.(),
