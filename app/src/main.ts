@@ -2,9 +2,9 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createShell, type Shell } from './shell'
 import { appSettings } from './shell/config'
-import { deepLinkRoute, openOverHome } from './shell/deep-link'
+import { openOverHome, startRoute } from './shell/deep-link'
 import type { Platform } from './shell/platform/platform'
-import { createWebPlatform } from './shell/platform/web'
+import { createWebPlatform, keptRoute } from './shell/platform/web'
 import { prefetchAfterFirstScreen } from './shell/prefetch'
 import { createStore } from './store'
 import './styles/base.css'
@@ -44,8 +44,9 @@ async function start() {
   const shell = createShell(platform, stored, createStore(), app)
   if (isNative()) hideLaunchScreenWhenDrawn(shell)
   else {
-    // The web build: an address that names a page opens it (with its query) once the app has started.
-    const link = deepLinkRoute(window.location.pathname, window.location.search)
+    // The web build: an address that names a page, or a reload of one, opens it (with its query)
+    // once the app has started.
+    const link = startRoute(window.location.pathname, window.location.search, keptRoute(window.history.state))
     if (link) openOverHome(shell.navigator, link)
   }
   prefetchAfterFirstScreen(shell.navigator, appSettings.entryRoute)

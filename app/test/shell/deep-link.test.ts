@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deepLinkRoute, openOverHome } from '../../src/shell/deep-link'
+import { deepLinkRoute, openOverHome, startRoute } from '../../src/shell/deep-link'
 import { createNavigator } from '../../src/shell/navigator'
 
 describe('deep links', () => {
@@ -22,6 +22,20 @@ describe('deep links', () => {
     ['/static/logo.png', '', null],
   ])('%s%s opens %s', (path, search, route) => {
     expect(deepLinkRoute(path, search)).toBe(route)
+  })
+
+  const DETAIL = '/pages/order-detail/order-detail'
+  it.each<[string, string, string, string | null | undefined, string | null]>([
+    ['a reload opens the route its history entry kept', DETAIL, '', `${DETAIL}?id=7`, `${DETAIL}?id=7`],
+    ['a shared address with a query opens as it stands', DETAIL, '?id=9', undefined, `${DETAIL}?id=9`],
+    ['an address with a query wins over a kept route', DETAIL, '?id=9', `${DETAIL}?id=7`, `${DETAIL}?id=9`],
+    ['an entry the app did not write: the address decides', '/pages/mine/mine', '', undefined, '/pages/mine/mine'],
+    ['a withheld route opens nothing', '/pages/binding-bank-card/binding-bank-card', '', null, null],
+    ['a kept route of another page opens nothing', '/pages/mine/mine', '', `${DETAIL}?id=7`, null],
+    ['a kept route holding a secret opens nothing', '/pages/wallet/wallet', '', '/pages/wallet/wallet?identity=11010519491231002X', null],
+    ['a kept start page opens nothing', '/pages/index/index', '', '/pages/index/index', null],
+  ])('%s', (_name, path, search, kept, route) => {
+    expect(startRoute(path, search, kept)).toBe(route)
   })
 
   it('opens over the home page once the start reached it, after the guide', async () => {

@@ -23,15 +23,20 @@ export interface StoragePort {
   write(key: string, value: string | null): void
 }
 
+/**
+ * The platform's own history, kept as deep as the page stack. `path` is what an address bar may
+ * show; `reopen` is the route (with its query) that a reload of the page opens again, or null where
+ * the page must not outlive a reload. Neither ever holds an identity number, card number or password.
+ */
 export interface HistoryPort {
-  push(path: string): void
-  replace(path: string): void
+  push(path: string, reopen?: string | null): void
+  replace(path: string, reopen?: string | null): void
   /** Goes back `delta` entries in the platform's own history, if it keeps one. */
   back(delta: number): void
   /** Relaunch: the platform's history is cut down to one entry showing `path`. */
-  reset(path: string): void
-  /** The user asked to go back (browser back, hardware back button). */
-  onBackRequest(handler: () => void): void
+  reset(path: string, reopen?: string | null): void
+  /** The user asked to go back (browser back, hardware back button): `delta` pages, one when absent. */
+  onBackRequest(handler: (delta?: number) => void): void
 }
 
 export interface SystemInfo {

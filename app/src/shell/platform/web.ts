@@ -28,16 +28,36 @@ async function send(request: HttpRequest): Promise<HttpResult> {
   }
 }
 
+/** What the app keeps in each of its browser history entries. */
+export interface EntryState {
+  /** Position in the page stack, 1 for its first page. */
+  zb: number
+  /** The run of the app that wrote it: entries that a run before a reload left are not counted. */
+  run: string
+  /** The route a reload of the entry opens again; null where the page must not outlive a reload. */
+  reopen: string | null
+}
+
+/** The route that the app's own history entry keeps for a reload: undefined for an entry not the app's. */
+export function keptRoute(state: unknown): string | null | undefined {
+  if (typeof state !== 'object' || state === null) return undefined
+  const { zb, reopen } = state as Partial<EntryState>
+  if (typeof zb !== 'number') return undefined
+  return typeof reopen === 'string' ? reopen : null
+}
+
 /**
  * Keeps the browser's history as deep as the page stack, so that the browser's back button means
- * one page back. history.go() is asynchronous, so every change waits until the previous go() has
- * landed before it touches the history again.
+ * one page back. Each entry records its position, so a jump of several entries closes as many
+ * pages, and a forward is undone: the pages it would name are closed already. history.go() is
+ * asynchronous, so every change waits until the previous go() has landed before it touches the
+ * history again.
  */
-export function createBrowserHistory(win: Window = window): HistoryPort {
+export function createBrowserHistory(win: Window = window, run = Math.random().toString(36).slice(2)): HistoryPort {
   let depth = 0
   let pendingGo: (() => void) | null = null
   let queue: Promise<void> = Promise.resolve()
-  let backHandler: () => void = () => {}
+  let backHandler: (delta?: number) => void = () => {}
 
   const go = (delta: number) =>
     new Promise<void>((resolve) => {
@@ -47,35 +67,46 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
   const enqueue = (op: () => void | Promise<void>) => {
     queue = queue.then(op, op)
   }
-  win.addEventListener('popstate', () => {
+  const state = (reopen: string | null | undefined): EntryState => ({ zb: depth, run, reopen: reopen ?? null })
+  const position = (s: unknown): number | null => {
+    const entry = s as Partial<EntryState> | null
+    return entry?.run === run && typeof entry.zb === 'number' ? entry.zb : null
+  }
+  win.addEventListener('popstate', (event) => {
     if (pendingGo) {
       const done = pendingGo
       pendingGo = null
       done()
       return
     }
-    if (depth > 1) {
-      depth -= 1
-      backHandler()
-    } else {
-      // Back on the last page leaves the application: let the browser go on back.
+    const at = position(event.state)
+    if (at === null) {
+      // An entry from before the app's first page (another site, or this app before a reload):
+      // back on the first page leaves the application, so let the browser go on back.
       win.history.back()
+    } else if (at < depth) {
+      const delta = depth - at
+      depth = at
+      backHandler(delta)
+    } else if (at > depth) {
+      const delta = at - depth
+      enqueue(() => go(-delta))
     }
   })
   const url = (path: string) => path
 
   return {
-    push(path) {
+    push(path, reopen) {
       enqueue(() => {
         depth += 1
-        if (depth === 1) win.history.replaceState({ zb: depth }, '', url(path))
-        else win.history.pushState({ zb: depth }, '', url(path))
+        if (depth === 1) win.history.replaceState(state(reopen), '', url(path))
+        else win.history.pushState(state(reopen), '', url(path))
       })
     },
-    replace(path) {
+    replace(path, reopen) {
       enqueue(() => {
         if (depth === 0) depth = 1
-        win.history.replaceState({ zb: depth }, '', url(path))
+        win.history.replaceState(state(reopen), '', url(path))
       })
     },
     back(delta) {
@@ -86,7 +117,7 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
         await go(-n)
       })
     },
-    reset(path) {
+    reset(path, reopen) {
       enqueue(async () => {
         if (depth > 1) {
           const n = depth - 1
@@ -94,7 +125,7 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
           await go(-n)
         }
         depth = 1
-        win.history.replaceState({ zb: 1 }, '', url(path))
+        win.history.replaceState(state(reopen), '', url(path))
       })
     },
     onBackRequest(handler) {
@@ -114,6 +145,13 @@ async function openLink(url: string): Promise<LaunchResult> {
     return { kind: 'opened' }
   }
   window.location.href = url
+  return { kind: 'opened' }
+}
+
+async function launchThroughHost(url: string): Promise<LaunchResult> {
+  const h = host()
+  if (!h.openURL) return { kind: 'unavailable' }
+  await h.openURL(url)
   return { kind: 'opened' }
 }
 
@@ -150,8 +188,9 @@ export function createWebPlatform(): Platform {
     },
     links: {
       open: openLink,
-      // No app of a browser is registered for a scheme such as alipays://.
-      launchApp: async () => ({ kind: 'unavailable' }),
+      // A phone host launches the app registered for the scheme; a plain browser has none for
+      // a scheme such as alipays://.
+      launchApp: launchThroughHost,
     },
     app: {
       exit: () => host().exit?.(),
