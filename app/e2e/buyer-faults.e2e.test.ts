@@ -135,6 +135,8 @@ describe('values of the wrong type', () => {
     const text = await top(app).innerText()
     expect(text).not.toMatch(/\[object Object\]|null|undefined|NaN|\{|\}/)
     expect(await top(app).locator('.wallet__band-figure').allInnerTexts()).toEqual(['0.00', '0.00'])
+    // A count that arrived as the engine's text is no count: no badge.
+    expect(await top(app).locator('.wallet__badge').count()).toBe(0)
     await app.screenshot('t22-wallet-object-balance')
   })
 })

@@ -109,11 +109,12 @@ describe('values of the wrong type show as nothing', () => {
     expect(h.text()).not.toMatch(ENGINE_TEXT)
   })
 
-  it('the wallet keeps its prices in their empty form', async () => {
-    const h = await open('/pages/wallet/wallet?redPacket=0', {
+  it('the wallet keeps its prices in their empty form, and shows no badge for a count that is none', async () => {
+    const h = await open('/pages/wallet/wallet?redPacket=NaN', {
       'api/user/statistics': ok({ balance: { amount: 5 }, hbAmount: null, cashAmount: [] }),
     })
     expect(h.find('.wallet__balance').textContent).toBe('')
     expect(h.all('.wallet__band-figure').map((e) => e.textContent)).toEqual(['0.00', '0.00'])
+    expect(h.all('.wallet__badge')).toHaveLength(0)
   })
 })
