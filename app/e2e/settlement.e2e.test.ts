@@ -197,7 +197,8 @@ describe('settlement and payment in the browser', () => {
       '111111',
       PAY_PASSWORD,
     ])
-    expect(app.callsTo('plugin/pintuan/api/v2/order/submit')).toHaveLength(2)
+    // Both attempts paid the one order this page submitted.
+    expect(app.callsTo('plugin/pintuan/api/v2/order/submit')).toHaveLength(1)
 
     // Back from the group order: the paid settlement (which took the goods page's place) goes on
     // back to the list instead of offering to pay the same form again.

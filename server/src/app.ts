@@ -101,6 +101,9 @@ export function pagePolicy(html: string): string {
   return `${own.replace(/;\s*$/, '')}; frame-ancestors 'none'`
 }
 
+/** Development pages that the simulated phone host frames over the app, from the app's own origin. */
+const FRAMED_DEV_PAGES = new Set(['/dev/chat', '/dev/alipay/pay'])
+
 /** A refusal in the envelope; `data` is always there, so pages that read into it meet a record. */
 function refusal(code: number, msg: string, data: unknown = {}) {
   return { code, msg, data }
@@ -203,9 +206,13 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.length > MAX_URL_LENGTH) return reply.code(414).send(refusal(1, '请求地址过长'))
   })
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
-    reply.header('x-frame-options', 'DENY')
+    // The simulated phone host shows its chat and its Alipay page in a frame over the app.
+    if (dev && FRAMED_DEV_PAGES.has(req.url.split('?')[0])) {
+      reply.header('x-frame-options', 'SAMEORIGIN')
+      reply.header('content-security-policy', "frame-ancestors 'self'")
+    } else reply.header('x-frame-options', 'DENY')
     reply.header('referrer-policy', 'same-origin')
     return payload
   })

@@ -78,6 +78,20 @@ describe('browsers', () => {
   })
 
   it.each([
+    ['development', false, '/dev/chat', 'SAMEORIGIN', "frame-ancestors 'self'"],
+    ['development', false, '/dev/alipay/pay?nonce=x', 'SAMEORIGIN', "frame-ancestors 'self'"],
+    ['development', false, '/dev/sms?mobile=13800000001', 'DENY', undefined],
+    ['development', false, '/web/index.php?_mall_id=2&r=api/cat/list', 'DENY', undefined],
+    ['production', true, '/dev/chat', 'DENY', undefined],
+    ['production', true, '/dev/alipay/pay?nonce=x', 'DENY', undefined],
+  ])('in %s mode (%s) %s answers X-Frame-Options %s', async (_mode, production, url, frameOptions, policy) => {
+    const app = await setup({ appDist: dist(), production })
+    const res = await app.inject({ url })
+    expect(res.headers['x-frame-options']).toBe(frameOptions)
+    expect(res.headers['content-security-policy']).toBe(policy)
+  })
+
+  it.each([
     ['the page itself', undefined],
     ['a page of another site', 'http://evil.example'],
   ])('gives %s a Lax, HttpOnly session cookie over http', async (_case, origin) => {

@@ -3,9 +3,11 @@ import { orderListPayData, orderPayData, orderPayResult, orderSubmit, type Order
 import { alipayPayData, payByBalance, wechatPayData } from '../api/payment'
 import { alipayAddress } from '../lib/alipay'
 import { useShell } from '../shell'
+import { failureText, type OutcomeHandlers } from '../shell/outcome'
 import { onUnload } from '../shell/page'
 import type { ShareService } from '../shell/platform/platform'
 import { useUserStore } from '../store'
+import { useSingleFlight } from './useSingleFlight'
 
 export type PayId = number | string | undefined
 
@@ -40,6 +42,22 @@ export function usePayment(options: PaymentOptions) {
   const password = ref('')
   let sweixin: ShareService | null = null
   let closed = false
+  // The order this page submitted, and its payment once the poll gave it: a later attempt pays
+  // that order instead of submitting another one, so one settlement never makes two orders.
+  let queued: { queueId: number | string; token: string } | null = null
+  let payment: { id: PayId } | null = null
+  const ordered = ref(false)
+  const submitting = useSingleFlight()
+  const stopSubmitting: OutcomeHandlers<unknown> = {
+    refused: (res) => {
+      submitting.release()
+      feedback.toast(res.msg)
+    },
+    failed: (error) => {
+      submitting.release()
+      feedback.errorToast(failureText(error))
+    },
+  }
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   /** Runs `fn` after `ms` unless the page has been closed by then. */
@@ -100,24 +118,50 @@ export function usePayment(options: PaymentOptions) {
     )
   }
 
-  /** Submits the order form and polls until the server has made it a payment. */
+  /**
+   * Submits the order form and polls until the server has made it a payment. Once this page has
+   * submitted its order, a further call pays that order (polling on where the poll stopped).
+   */
   function submit(kind: OrderKind, formText: string, paid: (paymentId: PayId) => void) {
-    void outcome(request(orderSubmit(formText, { kind })), (res) => {
-      poll(res.data.queue_id, res.data.token, Date.now() + POLL_LIMIT_MS, paid)
-    })
+    if (payment) {
+      paid(payment.id)
+      return
+    }
+    if (!submitting.begin()) return
+    if (queued) {
+      poll(queued.queueId, queued.token, Date.now() + POLL_LIMIT_MS, paid)
+      return
+    }
+    void outcome(
+      request(orderSubmit(formText, { kind })),
+      (res) => {
+        queued = { queueId: res.data.queue_id, token: res.data.token }
+        ordered.value = true
+        poll(queued.queueId, queued.token, Date.now() + POLL_LIMIT_MS, paid)
+      },
+      stopSubmitting,
+    )
   }
 
   function poll(queueId: number | string, token: string, deadline: number, paid: (paymentId: PayId) => void) {
     if (closed) return
-    void outcome(request(orderPayData(queueId, token)), (res) => {
-      if (closed) return
-      if (!isRetry(res.data.retry)) paid(res.data.id)
-      else if (Date.now() + POLL_PAUSE_MS > deadline) {
-        // The order exists on the server; submitting again would make another one.
-        close()
-        feedback.toast(POLL_TIMEOUT_TEXT)
-      } else later(POLL_PAUSE_MS, () => poll(queueId, token, deadline, paid))
-    })
+    void outcome(
+      request(orderPayData(queueId, token)),
+      (res) => {
+        if (closed) return
+        if (!isRetry(res.data.retry)) {
+          submitting.release()
+          payment = { id: res.data.id }
+          paid(res.data.id)
+        } else if (Date.now() + POLL_PAUSE_MS > deadline) {
+          // The order exists on the server; the next attempt polls for it again.
+          submitting.release()
+          close()
+          feedback.toast(POLL_TIMEOUT_TEXT)
+        } else later(POLL_PAUSE_MS, () => poll(queueId, token, deadline, paid))
+      },
+      stopSubmitting,
+    )
   }
 
   function balancePay(id: PayId, done: () => void) {
@@ -177,6 +221,7 @@ export function usePayment(options: PaymentOptions) {
     radioChange,
     confirm,
     submit,
+    ordered,
     balancePay,
     wechatPay,
     aliPay,

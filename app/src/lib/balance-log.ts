@@ -1,4 +1,4 @@
-import { textOf } from './text'
+import { shown } from './text'
 
 /** Display rules of the wallet's balance log. */
 
@@ -9,7 +9,7 @@ const firstChar = (text: string) => Array.from(text)[0] ?? ''
 
 /** The round icon of a log entry; the first matching rule wins. */
 export function balanceIcon(entry: { type: unknown; desc: unknown }): { color: IconColor; letter: string } {
-  const desc = textOf(entry.desc)
+  const desc = shown(entry.desc)
   const type = Number(entry.type)
   if (type === 1 && desc === '订单退款') return { color: 'yellow', letter: '退' }
   if (type === 1 && (desc === '红包已发放到钱包' || desc === '充值')) return { color: 'red', letter: firstChar(desc) }
@@ -44,7 +44,7 @@ export function monthLabel(date: Date | string): string {
  * Other text is shown as it came.
  */
 export function logTime(createdAt: unknown): string {
-  const text = textOf(createdAt)
+  const text = shown(createdAt)
   const m = /^(\d{4})[-/](\d{1,2})[-/]\d{1,2}[ T](\d{1,2}):(\d{2})/.exec(text.trim())
   if (!m) return text
   return `${m[1]}年${Number(m[2])}月 ${two(Number(m[3]))}:${m[4]}`

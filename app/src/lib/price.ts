@@ -1,4 +1,4 @@
-import { textOf } from './text'
+import { shown } from './text'
 
 /** A price split at the point for display: the whole part with "." large, the decimals small. */
 export interface SplitPriceParts {
@@ -10,15 +10,15 @@ export interface SplitPriceParts {
  * Splits decimal text as the server sends it ("12.50" → "12" + "50"). A text without a point
  * keeps its whole part and shows nothing after the point; absent values show as empty.
  */
-export function splitPrice(value: string | number | null | undefined): SplitPriceParts {
-  const text = textOf(value)
+export function splitPrice(value: unknown): SplitPriceParts {
+  const text = shown(value)
   const at = text.indexOf('.')
   return at < 0 ? { whole: text, decimals: '' } : { whole: text.slice(0, at), decimals: text.slice(at + 1) }
 }
 
 /** A split price read out as one amount ("12.50元"); empty for an absent value. */
-export function spokenPrice(value: string | number | null | undefined): string {
-  const text = textOf(value)
+export function spokenPrice(value: unknown): string {
+  const text = shown(value)
   return text ? `${text}元` : ''
 }
 
@@ -38,8 +38,8 @@ export function textToCents(text: string | number): number | null {
 }
 
 /** Decimal text as a plain number: trailing zeros of the fraction dropped ("12.50" → "12.5", "12.00" → "12"). */
-export function plainPrice(value: string | number | null | undefined): string {
-  const text = textOf(value).trim()
+export function plainPrice(value: unknown): string {
+  const text = shown(value).trim()
   if (!/^-?\d*\.\d*$/.test(text)) return text
   const trimmed = text.replace(/0+$/, '').replace(/\.$/, '')
   return trimmed === '' || trimmed === '-' ? '0' : trimmed

@@ -4,7 +4,7 @@
  * script-carrying) links, no forms or frames, no page-wide <style>; pictures never wider than
  * the text column.
  */
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import DOMPurify, { type DOMPurify as Purifier, type WindowLike } from 'dompurify'
 
 // Tags DOMPurify allows by default but that have no place in a product description.
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'dialog', 'template', 'base', 'meta', 'link']
@@ -14,31 +14,71 @@ const LINK_ATTRS = ['href', 'xlink:href', 'action', 'formaction', 'ping']
 
 let purifier: Purifier | null = null
 
+/**
+ * The constructors and document of a frame taken out of the page at once. Documents made there
+ * belong to no browsing context: markup parsed in them is never evaluated, and the page's
+ * Content-Security-Policy never hears of an inline handler in it (parsed in the page's own realm,
+ * `<img onerror>` is reported as a violation even though it never runs). Null where the browser
+ * gives no such frame.
+ */
+function inertRealm(): WindowLike | null {
+  const host = document.body ?? document.documentElement
+  if (!host) return null
+  const frame = document.createElement('iframe')
+  frame.hidden = true
+  frame.setAttribute('aria-hidden', 'true')
+  host.appendChild(frame)
+  try {
+    const w = frame.contentWindow as (Window & typeof globalThis) | null
+    const doc = frame.contentDocument
+    if (!w || !doc) return null
+    return {
+      document: doc,
+      DocumentFragment: w.DocumentFragment,
+      HTMLTemplateElement: w.HTMLTemplateElement,
+      Node: w.Node,
+      Element: w.Element,
+      NodeFilter: w.NodeFilter,
+      NamedNodeMap: w.NamedNodeMap,
+      HTMLFormElement: w.HTMLFormElement,
+      DOMParser: w.DOMParser,
+    }
+  } catch {
+    return null
+  } finally {
+    frame.remove()
+  }
+}
+
 function instance(): Purifier {
   if (purifier) return purifier
   // An own instance, so these hooks never touch another user of the library.
-  const p = DOMPurify(window)
+  const realm = inertRealm()
+  const inert = realm ? DOMPurify(realm) : null
+  const p = inert?.isSupported && typeof inert.sanitize === 'function' ? inert : DOMPurify(window)
   p.addHook('afterSanitizeAttributes', (node) => {
-    if (!(node instanceof Element)) return
-    const tag = node.tagName
+    // The nodes may come from the inert frame, whose Element is not this page's.
+    if (node.nodeType !== 1) return
+    const element = node as Element
+    const tag = element.tagName
     if (tag === 'IMG' || tag === 'VIDEO') {
-      node.removeAttribute('width')
-      node.removeAttribute('height')
-      const style = (node as HTMLElement).style
+      element.removeAttribute('width')
+      element.removeAttribute('height')
+      const style = (element as HTMLElement).style
       for (const prop of SIZE_PROPS) style.removeProperty(prop)
       style.setProperty('max-width', '100%')
       style.setProperty('height', 'auto')
-      if (tag === 'IMG') node.setAttribute('loading', 'lazy')
+      if (tag === 'IMG') element.setAttribute('loading', 'lazy')
     }
     // Followed inside the app's one web view, a link would replace the whole app: the two HTML
     // links open outside it, and every other element loses what could make it a link.
-    const htmlLink = (tag === 'A' || tag === 'AREA') && node.namespaceURI === HTML_NS
-    if (htmlLink && node.hasAttribute('href')) {
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
+    const htmlLink = (tag === 'A' || tag === 'AREA') && element.namespaceURI === HTML_NS
+    if (htmlLink && element.hasAttribute('href')) {
+      element.setAttribute('target', '_blank')
+      element.setAttribute('rel', 'noopener noreferrer')
     } else {
-      for (const name of LINK_ATTRS) node.removeAttribute(name)
-      if (!htmlLink) node.removeAttribute('target')
+      for (const name of LINK_ATTRS) element.removeAttribute(name)
+      if (!htmlLink) element.removeAttribute('target')
     }
   })
   purifier = p

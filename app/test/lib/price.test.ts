@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { plainPrice, spokenPrice } from '../../src/lib/price'
+import { plainPrice, splitPrice, spokenPrice } from '../../src/lib/price'
 
 describe('plainPrice', () => {
   it.each([
@@ -30,7 +30,16 @@ describe('spokenPrice', () => {
     ['', ''],
     [null, ''],
     [undefined, ''],
+    [{ amount: 1 }, ''],
+    [Number.NaN, ''],
   ])('reads %j as %j', (value, spoken) => {
     expect(spokenPrice(value)).toBe(spoken)
+  })
+})
+
+describe('prices of the wrong type', () => {
+  it.each<[unknown]>([[{}], [{ price: '1.00' }], [[]], [true], [Number.NaN], ['NaN']])('show %j in their empty form', (value) => {
+    expect(splitPrice(value)).toEqual({ whole: '', decimals: '' })
+    expect(plainPrice(value)).toBe('')
   })
 })

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 const entry = fileURLToPath(new URL('../../src/lib/sanitize.ts', import.meta.url))
 let browser: Browser
 let page: Page
+let code = ''
 
 beforeAll(async () => {
   const out = (await build({
@@ -17,10 +18,11 @@ beforeAll(async () => {
     logLevel: 'silent',
     build: { write: false, minify: false, lib: { entry, name: 'zbSanitize', formats: ['iife'], fileName: 'sanitize' } },
   })) as Rollup.RollupOutput[]
+  code = out[0].output[0].code
   browser = await chromium.launch({ executablePath: requireChrome(), args: ['--no-sandbox'] })
   page = await browser.newPage({ viewport: { width: 375, height: 667 } })
   await page.setContent('<!doctype html><body style="margin:0"><div id="box" style="width:345px;margin:0 15px"></div></body>')
-  await page.addScriptTag({ content: out[0].output[0].code })
+  await page.addScriptTag({ content: code })
 }, 60000)
 
 afterAll(async () => {
@@ -123,6 +125,42 @@ describe('sanitizeRichText', () => {
     ])
     expect(await box((el) => el.querySelectorAll('form, input, base, meta, link, svg, use, math').length)).toBe(0)
     expect(await box((el) => el.textContent)).toContain('文字')
+  })
+
+  it('parses a description in an inert document: the page policy reports nothing', async () => {
+    const guarded = await browser.newPage()
+    try {
+      const messages: string[] = []
+      guarded.on('console', (m) => messages.push(m.text()))
+      await guarded.setContent('<!doctype html><body><div id="box"></div></body>')
+      await guarded.addScriptTag({ content: code })
+      // The app's own policy, in force from here on: no inline script, not even an event handler.
+      await guarded.evaluate(() => {
+        const w = window as unknown as { violations: string[] }
+        w.violations = []
+        document.addEventListener('securitypolicyviolation', (e) => w.violations.push(e.violatedDirective))
+        const meta = document.createElement('meta')
+        meta.httpEquiv = 'Content-Security-Policy'
+        meta.content = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:"
+        document.head.appendChild(meta)
+      })
+      const clean = await guarded.evaluate(() => {
+        const w = window as unknown as { zbSanitize: { sanitizeRichText(h: string): string } }
+        return w.zbSanitize.sanitizeRichText(
+          '<p onclick="alert(1)">好货</p><img src=x onerror="alert(2)"><svg><image href=x onerror=alert(3)></svg><details ontoggle=alert(4) open>x</details>',
+        )
+      })
+      expect(clean).toContain('好货')
+      expect(clean).not.toMatch(/\son\w+=/)
+      // Violations are reported asynchronously; give them the time they would take.
+      await guarded.waitForTimeout(300)
+      expect(await guarded.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([])
+      expect(messages.filter((m) => /Content Security Policy|Blocked/.test(m))).toEqual([])
+      // The frame it parses in is gone again.
+      expect(await guarded.evaluate(() => document.querySelectorAll('iframe').length)).toBe(0)
+    } finally {
+      await guarded.close()
+    }
   })
 
   it.each([null, undefined, ''])('gives empty text for %s', async (value) => {

@@ -338,3 +338,36 @@ describe('address editor: editing', () => {
     expect(h.platform.callsTo('api/user/address-save')[0].form).toMatchObject({ province_id: '1', city_id: '11', district_id: '111' })
   })
 })
+
+describe('address editor: a query it cannot read', () => {
+  it.each(['null', '{', '{}', '{"address":null}', '{"address":"x"}', '[{"address":{}}]', '7'])(
+    'object=%s opens an empty editor for a new address, without an error',
+    async (object) => {
+      h = await startApp({
+        route: EDITOR + '?object=' + encodeURIComponent(object),
+        loggedIn: true,
+        answers: { 'api/default/district': ok({ list: tree }) },
+      })
+      await h.flush()
+      expect(h.find('.zb-titlebar__title').textContent).toBe('添加收货地址')
+      for (const name of ['name', 'mobile', 'address']) expect((h.find(`input[name="${name}"]`) as HTMLInputElement).value).toBe('')
+      expect(region()).toBe('请选择')
+      expect(h.feedback.filter(([m]) => m === 'errorToast' || m === 'toast')).toEqual([])
+      h.platform.answer('api/user/address-save', ok({ id: 44 }, '保存成功'))
+      await h.tap('.address-editor__submit')
+      expect(h.platform.callsTo('api/user/address-save')[0].form.id).toBeUndefined()
+    },
+  )
+
+  it('an edited record without its region names keeps the region unchosen', async () => {
+    const record = { ...stored, province: null, city: {}, district: undefined }
+    h = await startApp({
+      route: EDITOR + '?object=' + encodeURIComponent(JSON.stringify({ index: 0, address: record })),
+      loggedIn: true,
+      answers: { 'api/default/district': ok({ list: tree }) },
+    })
+    await h.flush()
+    expect(h.find('.zb-titlebar__title').textContent).toBe('修改收货地址')
+    expect(region()).toBe('请选择')
+  })
+})

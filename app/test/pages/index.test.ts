@@ -114,6 +114,13 @@ describe('home page', () => {
     expect(popup(h!)).toBeNull()
   })
 
+  it.each([null, { value: 8.88 }])('a received red packet whose amount is %j says none', async (amount) => {
+    await openHome({ loggedIn: true, rewards: ok({ list: [{ ...packet, amount }] }) })
+    h!.platform.answer(RECEIVE, ok({}, '领取成功'))
+    await h!.tap('.reward-popup__pic')
+    expect(toasts(h!)).toEqual([['centerToast', '您已领取红包元']])
+  })
+
   it('closes the gift and opens my group-buys; a tap beside a picture just closes it', async () => {
     await openHome({ loggedIn: true, rewards: refused(10, '') })
     await h!.tap('.reward-popup')

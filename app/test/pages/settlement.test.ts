@@ -461,7 +461,7 @@ describe('settlement: payment pipeline', () => {
     })
   })
 
-  it('after a refused balance payment a second attempt submits the order anew', async () => {
+  it('after a refused balance payment a second attempt pays the same order', async () => {
     const h = await open()
     h.platform.answerOnce('api/payment/pay-buy-balance', refused(1, '支付密码错误'))
     await chooseAndConfirm('余额支付')
@@ -472,12 +472,97 @@ describe('settlement: payment pipeline', () => {
     // The digits stayed; one taken back and typed again fills the last box anew.
     expect(dots()).toBe(6)
     await typeDigits('7')
-    expect(h.platform.callsTo('plugin/pintuan/api/v2/order/submit')).toHaveLength(1)
+    expect(h.platform.callsTo('api/payment/pay-buy-balance')).toHaveLength(1)
     pressKey('delete')
     await h.flush()
     await typeDigits('2')
+    expect(h.platform.callsTo('plugin/pintuan/api/v2/order/submit')).toHaveLength(1)
+    expect(h.platform.callsTo('api/order/pay-data')).toHaveLength(1)
+    expect(h.platform.callsTo('api/payment/pay-buy-balance').map((c) => c.query.slice(0, 2))).toEqual([
+      [
+        ['id', '501'],
+        ['pay_password', '111111'],
+      ],
+      [
+        ['id', '501'],
+        ['pay_password', '111112'],
+      ],
+    ])
+  })
+})
+
+describe('settlement: one order per page', () => {
+  it('a second WeChat attempt hands the same payment to the mini program again', async () => {
+    const launch = vi.fn<Launch>()
+    const h = await open({ launch })
+    await chooseAndConfirm('微信支付')
+    await chooseAndConfirm(null)
+    expect(h.platform.callsTo('plugin/pintuan/api/v2/order/submit')).toHaveLength(1)
+    expect(h.platform.callsTo('api/order/pay-data')).toHaveLength(1)
+    expect(h.platform.callsTo('api/payment/pay-data').map((c) => c.query[0])).toEqual([
+      ['id', '501'],
+      ['id', '501'],
+    ])
+    expect(launch).toHaveBeenCalledTimes(2)
+  })
+
+  it('switching to balance after WeChat pays the same payment', async () => {
+    const h = await open()
+    await chooseAndConfirm('微信支付')
+    await chooseAndConfirm('余额支付')
+    await typeDigits('123456')
+    expect(h.platform.callsTo('plugin/pintuan/api/v2/order/submit')).toHaveLength(1)
+    expect(h.platform.callsTo('api/payment/pay-buy-balance')[0].query[0]).toEqual(['id', '501'])
+  })
+
+  it('confirming again while the order is on its way submits nothing more', async () => {
+    const h = await open({ answers: { 'api/order/pay-data': { never: true } } })
+    await chooseAndConfirm('微信支付')
+    await h.tap('.pay-dialog__confirm')
+    await h.tap('.pay-dialog__confirm')
+    expect(h.platform.callsTo('plugin/pintuan/api/v2/order/submit')).toHaveLength(1)
+    expect(h.platform.callsTo('api/order/pay-data')).toHaveLength(1)
+  })
+
+  it('after a poll that gave up, a new attempt polls the same order again', async () => {
+    const h = await open({ answers: { 'api/order/pay-data': ok({ retry: true }) } })
+    await chooseAndConfirm('微信支付')
+    for (let t = 0; t < POLL_LIMIT_MS + 5000; t += POLL_PAUSE_MS) {
+      vi.advanceTimersByTime(POLL_PAUSE_MS)
+      await h.flush()
+    }
+    expect(h.feedback).toContainEqual(['toast', POLL_TIMEOUT_TEXT])
+    h.platform.answer('api/order/pay-data', ok({ retry: false, id: 502 }))
+    await chooseAndConfirm(null)
+    expect(h.platform.callsTo('plugin/pintuan/api/v2/order/submit')).toHaveLength(1)
+    expect(h.platform.callsTo('api/order/pay-data').at(-1)!.form).toEqual({ queue_id: '77', token: 'q-token' })
+    expect(h.platform.callsTo('api/payment/pay-data')[0].query[0]).toEqual(['id', '502'])
+  })
+
+  it.each([
+    ['refused', refused(1, '库存不足'), ['toast', '库存不足']],
+    ['failed', { status: 500, body: {} } as Reply, ['errorToast', '']],
+  ])('a %s submit made no order: the next attempt submits', async (_name, reply, shown) => {
+    const h = await open()
+    h.platform.answerOnce('plugin/pintuan/api/v2/order/submit', reply)
+    await chooseAndConfirm('微信支付')
+    expect(h.feedback).toContainEqual(shown)
+    await h.tap('.pay-dialog__confirm')
     expect(h.platform.callsTo('plugin/pintuan/api/v2/order/submit')).toHaveLength(2)
-    expect(h.platform.callsTo('api/payment/pay-buy-balance').map((c) => c.query[1][1])).toEqual(['111111', '111112'])
+    expect(h.platform.callsTo('api/payment/pay-data')).toHaveLength(1)
+  })
+
+  it('keeps the address of the submitted order', async () => {
+    const h = await open()
+    h.platform.answerOnce('api/payment/pay-buy-balance', refused(1, '支付密码错误'))
+    await chooseAndConfirm('余额支付')
+    await typeDigits('111111')
+    await h.tap('.settlement__address')
+    expect(h.feedback).toContainEqual(['toast', '订单已提交，不能更改收货地址'])
+    expect(h.stack().at(-1)).toBe(PAGE)
+    h.shell.bus.emit('selectedAddress', address(1, 0) as never)
+    await h.flush()
+    expect(h.find('.settlement__name').textContent).toBe('收货人2')
   })
 })
 

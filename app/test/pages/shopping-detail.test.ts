@@ -157,7 +157,7 @@ describe('goods detail', () => {
       object:
         '{"list":[{"mch_id":3,"goods_list":[{"id":7,"attrs":[{"attr_id":51,"attr_group_id":6}],"num":1,"cat_id":0,"goods_attr_id":701,"cart_id":0}],"distance":0,"remark":"","order_form":[],"use_integral":0,"user_coupon_id":0}],"address_id":0,"send_type":""}',
       type: 'buy',
-      goodsInfo: `{"productPicture":"https://cdn.test/cover.jpg","productName":"耳机 A&B=C 100% #1","spec":"白色","price":"15.90","number":1}`,
+      goodsInfo: `{"productPicture":"https://cdn.test/cover.jpg","productName":"耳机 A&B=C 100% #1","specification":"白色","price":"15.90","number":1}`,
     })
     // Settlement previews the form text exactly as it was handed over.
     expect(h.platform.callsTo('api/order/preview')[0].form.form_data).toBe(h.shell.navigator.entries[0].query.object)
