@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createShell, type Shell } from './shell'
 import { appSettings } from './shell/config'
-import { deepLinkRoute, openOverHome } from './shell/deep-link'
+import { followLinks } from './shell/deep-link'
 import type { Platform } from './shell/platform/platform'
 import { createWebPlatform } from './shell/platform/web'
 import { prefetchAfterFirstScreen } from './shell/prefetch'
@@ -43,11 +43,9 @@ async function start() {
   const app = createApp(App)
   const shell = createShell(platform, stored, createStore(), app)
   if (isNative()) hideLaunchScreenWhenDrawn(shell)
-  else {
-    // The web build: an address that names a page opens it (with its query) once the app has started.
-    const link = deepLinkRoute(window.location.pathname, window.location.search)
-    if (link) openOverHome(shell.navigator, link)
-  }
+  // An address that names a page (the browser's own, an App Link, a Universal Link, zanbitu://)
+  // opens it with its query once the app has started.
+  followLinks(platform.links, shell.navigator)
   prefetchAfterFirstScreen(shell.navigator, appSettings.entryRoute)
   app.mount('#app')
 }

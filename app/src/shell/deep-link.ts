@@ -1,5 +1,6 @@
 import { appSettings } from './config'
 import type { Navigator } from './navigator'
+import type { Platform } from './platform/platform'
 import { findRoute } from './routes'
 
 export const HOME_ROUTE = '/pages/index/index'
@@ -19,6 +20,43 @@ export function deepLinkRoute(pathname: string, search: string): string | null {
   const query = search.replace(/^\?/, '')
   if (query) return `${path}?${query}`
   return route.needsQuery ? null : path
+}
+
+/** The app's own scheme, for links that App Links and Universal Links do not carry. */
+export const APP_SCHEME = 'zanbitu:'
+
+/**
+ * The route that an address from outside names: a page address of the deployment's web origin
+ * (as an App Link or Universal Link brings it, `https://host/pages/...?...`) or the app's own
+ * scheme (`zanbitu://pages/...?...`, also `zanbitu:///pages/...`). Null for anything else, as for
+ * `deepLinkRoute`.
+ */
+export function linkRoute(address: string): string | null {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return null
+  }
+  if (url.protocol === 'https:' || url.protocol === 'http:') return deepLinkRoute(url.pathname, url.search)
+  // The URL parser takes the first path segment of zanbitu://pages/... for a host.
+  if (url.protocol === APP_SCHEME) return deepLinkRoute(url.host ? `/${url.host}${url.pathname}` : url.pathname, url.search)
+  return null
+}
+
+/**
+ * Opens every page that an address from outside names: the one the app was started with over
+ * the home page once the start has reached it; one that arrives while the app is in use on top of
+ * what is open, so that nothing the buyer was doing is lost and back returns to it.
+ */
+export function followLinks(links: Platform['links'], navigator: Navigator): void {
+  links.incoming((address) => {
+    const route = linkRoute(address)
+    if (!route) return
+    const top = navigator.entries[navigator.entries.length - 1]?.path
+    if (top && (top === HOME_ROUTE || !START_PAGES.has(top))) navigator.push(route)
+    else openOverHome(navigator, route)
+  })
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deepLinkRoute, openOverHome } from '../../src/shell/deep-link'
+import { deepLinkRoute, linkRoute, openOverHome } from '../../src/shell/deep-link'
 import { createNavigator } from '../../src/shell/navigator'
 
 describe('deep links', () => {
@@ -22,6 +22,23 @@ describe('deep links', () => {
     ['/static/logo.png', '', null],
   ])('%s%s opens %s', (path, search, route) => {
     expect(deepLinkRoute(path, search)).toBe(route)
+  })
+
+  it.each([
+    ['https://www.zanbitu.com/pages/register/register?referrer=42', '/pages/register/register?referrer=42'],
+    ['https://shop.example.com/pages/mine/mine/', '/pages/mine/mine'],
+    ['zanbitu://pages/register/register?referrer=42', '/pages/register/register?referrer=42'],
+    ['zanbitu:///pages/register/register?referrer=42', '/pages/register/register?referrer=42'],
+    ['zanbitu://pages/register/register?referrer=%E5%BC%A0#top', '/pages/register/register?referrer=%E5%BC%A0'],
+    // What a page needs it must be given; start pages and other schemes open nothing.
+    ['zanbitu://pages/my-grouping-detail/my-grouping-detail', null],
+    ['zanbitu://pages/index/index', null],
+    ['https://www.zanbitu.com/web/index.php?_mall_id=2&r=api/qrcode/invite&key=k', null],
+    ['alipays://pages/register/register?referrer=42', null],
+    ['javascript:alert(1)//pages/mine/mine', null],
+    ['/pages/register/register?referrer=42', null],
+  ])('the address %s opens %s', (address, route) => {
+    expect(linkRoute(address)).toBe(route)
   })
 
   it('opens over the home page once the start reached it, after the guide', async () => {

@@ -152,6 +152,7 @@ export function createWebPlatform(): Platform {
       open: openLink,
       // No app of a browser is registered for a scheme such as alipays://.
       launchApp: async () => ({ kind: 'unavailable' }),
+      incoming: (handler) => handler(window.location.href),
     },
     app: {
       exit: () => host().exit?.(),
