@@ -1,6 +1,6 @@
 // The native adapter against Capacitor's web implementations of the plugins: outside a native
 // shell, Capacitor's core answers every plugin call with the plugin's own web implementation.
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { App } from '@capacitor/app'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorageWeb } from '@aparajita/capacitor-secure-storage/dist/esm/web.js'
@@ -86,6 +86,15 @@ describe('native storage', () => {
     // The secure copy is the one every write since the update went to.
     expect((await createNativeStorage().load()).userInfo).toBe(record)
     expect(await plain('userInfo')).toBeNull()
+  })
+
+  it('keeps the record on this iPhone only, out of backups and device moves', async () => {
+    const access = vi.spyOn(SecureStorageWeb.prototype, 'setDefaultKeychainAccess')
+    const storage = createNativeStorage()
+    storage.write('userInfo', record)
+    await storage.settled()
+    expect(access.mock.calls).toEqual([[KeychainAccess.whenUnlockedThisDeviceOnly]])
+    expect(await secure('userInfo')).toBe(record)
   })
 
   it('starts logged out, without failing, when the secure record can no longer be read', async () => {

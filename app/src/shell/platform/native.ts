@@ -1,4 +1,4 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Clipboard } from '@capacitor/clipboard'
@@ -31,7 +31,10 @@ export interface NativeStorage extends StoragePort {
  * reach the plugins in the order the app issued them (a sign-out right after a login stays out).
  */
 export function createNativeStorage(): NativeStorage {
-  const ready = SecureStorage.setKeyPrefix(SECURE_PREFIX)
+  const ready = SecureStorage.setKeyPrefix(SECURE_PREFIX).then(() =>
+    // iOS: the record stays on this phone, out of backups and device moves, as Android keeps it.
+    SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined),
+  )
   let queue: Promise<void> = Promise.resolve()
   const plainKey = (key: string) => PREFIX + key
 
