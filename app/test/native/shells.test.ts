@@ -212,7 +212,8 @@ describe('iOS project', () => {
       expect.arrayContaining([
         'NSPrivacyCollectedDataTypePhoneNumber',
         'NSPrivacyCollectedDataTypeName',
-        'NSPrivacyCollectedDataTypeSensitiveInfo',
+        // The identity number of the real-name verification: Apple's categories have none for it.
+        'NSPrivacyCollectedDataTypeOtherDataTypes',
         'NSPrivacyCollectedDataTypePaymentInfo',
         'NSPrivacyCollectedDataTypePurchaseHistory',
       ]),
