@@ -45,7 +45,7 @@ async function start() {
   if (isNative()) hideLaunchScreenWhenDrawn(shell)
   // An address that names a page (the browser's own, an App Link, a Universal Link, zanbitu://)
   // opens it with its query once the app has started.
-  followLinks(platform.links, shell.navigator)
+  followLinks(platform, shell.navigator)
   prefetchAfterFirstScreen(shell.navigator, appSettings.entryRoute)
   app.mount('#app')
 }

@@ -34,7 +34,17 @@ describe('link files of the deployment’s web host', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^application\/json/)
     expect(res.json()).toEqual({
-      applinks: { details: [{ appIDs: ['AB12CD34EF.com.zanbitu.app'], components: [expect.objectContaining({ '/': '/pages/*' })] }] },
+      applinks: {
+        details: [
+          {
+            appIDs: ['AB12CD34EF.com.zanbitu.app'],
+            components: [
+              expect.objectContaining({ '/': '/pages/*' }),
+              expect.objectContaining({ '/': '/web/index.php', '?': { r: 'api/qrcode/invite' } }),
+            ],
+          },
+        ],
+      },
     })
   })
 

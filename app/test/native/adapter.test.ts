@@ -318,7 +318,7 @@ describe('links into the app', () => {
     platform.answer('api/register/pic-captcha', { body: { code: 0, msg: '', data: { pic: '' } } })
     platform.answer(/^plugin\/pintuan\//, { body: { code: 1, msg: '', data: {} } })
     h = await startApp({ platform })
-    followLinks(platform.links, h.shell.navigator)
+    followLinks(platform, h.shell.navigator, 'https://mall.example.com')
     await h.flush()
     // Android asks for the launch address; the page it names opens once that answer is in.
     if (os === 'android') await vi.waitFor(() => expect(launched.asked).toBe(1))
@@ -357,8 +357,16 @@ describe('links into the app', () => {
     expect(top().query).toEqual({ referrer: '7' })
   })
 
+  it('hands the poster’s invitation to the mall server, in the app’s session, then opens registration', async () => {
+    const invitation = 'https://mall.example.com/web/index.php?_mall_id=2&r=api/qrcode/invite&key=k42'
+    const { app } = await startLinked('android', invitation)
+    await vi.waitFor(() => expect(app.stack()).toEqual([home, register]))
+    expect(app.platform.calls.filter((c) => c.route === 'api/qrcode/invite').map((c) => c.url)).toEqual([invitation])
+  })
+
   it.each([
-    ['names no page', 'https://www.zanbitu.com/web/index.php?r=api/qrcode/invite&key=k'],
+    ['names no page', 'https://www.zanbitu.com/web/index.php?r=api/site/login-status'],
+    ['is an invitation on another server', 'https://evil.example.com/web/index.php?_mall_id=2&r=api/qrcode/invite&key=k42'],
     ['names a start page', 'zanbitu://pages/index/index?x=1'],
     ['has another scheme', 'alipays://pages/register/register?referrer=1'],
     ['is not an address', 'pages/register/register'],
@@ -367,6 +375,7 @@ describe('links into the app', () => {
     await notify('appUrlOpen', { url })
     await app.flush()
     expect(app.stack()).toEqual([home])
+    expect(app.platform.calls.map((c) => c.url)).not.toContain(url)
   })
 })
 

@@ -118,7 +118,13 @@ describe('Android project', () => {
       {
         autoVerify: 'true',
         categories: browsable,
-        data: { 'android:scheme': 'https', 'android:host': '${appLinkHost}', 'android:pathPrefix': '/pages/' },
+        data: {
+          'android:scheme': 'https',
+          'android:host': '${appLinkHost}',
+          'android:pathPrefix': '/pages/',
+          // The poster's invitation; the app follows it on the mall server only.
+          'android:path': '/web/index.php',
+        },
       },
       { autoVerify: null, categories: browsable, data: { 'android:scheme': 'zanbitu' } },
     ])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deepLinkRoute, linkRoute, openOverHome } from '../../src/shell/deep-link'
+import { deepLinkRoute, invitationAddress, linkRoute, openOverHome } from '../../src/shell/deep-link'
 import { createNavigator } from '../../src/shell/navigator'
 
 describe('deep links', () => {
@@ -39,6 +39,18 @@ describe('deep links', () => {
     ['/pages/register/register?referrer=42', null],
   ])('the address %s opens %s', (address, route) => {
     expect(linkRoute(address)).toBe(route)
+  })
+
+  it.each([
+    ['https://mall.example.com/web/index.php?_mall_id=2&r=api/qrcode/invite&key=k42', true],
+    ['https://mall.example.com/web/index.php?_mall_id=2&r=/api/qrcode/invite&key=k42', true],
+    ['https://mall.example.com/web/index.php?_mall_id=2&r=api/qrcode/invite', false],
+    ['https://mall.example.com/web/index.php?_mall_id=2&r=api/qrcode/pub-share&key=k42', false],
+    ['https://mall.example.com:8443/web/index.php?_mall_id=2&r=api/qrcode/invite&key=k42', false],
+    ['http://mall.example.com/web/index.php?_mall_id=2&r=api/qrcode/invite&key=k42', false],
+    ['zanbitu://web/index.php?r=api/qrcode/invite&key=k42', false],
+  ])('follows %s as the poster’s invitation: %s', (address, followed) => {
+    expect(invitationAddress(address, 'https://mall.example.com')).toBe(followed ? address : null)
   })
 
   it('opens over the home page once the start reached it, after the guide', async () => {

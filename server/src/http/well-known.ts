@@ -16,6 +16,8 @@ export interface AppLinkSettings {
 
 /** The app's page addresses; the shells' intent filter and associated domain claim the same. */
 export const APP_LINK_PATHS = '/pages/*'
+/** The poster's invitation address (api/qrcode/invite), which the app hands on to this server. */
+const INVITATION = { '/': '/web/index.php', '?': { r: 'api/qrcode/invite' } }
 
 const FINGERPRINT = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/
 const TEAM_ID = /^[0-9A-Z]{10}$/
@@ -66,7 +68,15 @@ export function registerWellKnown(app: FastifyInstance, links: AppLinkSettings):
   const association = {
     applinks: {
       details: links.iosAppIds.length
-        ? [{ appIDs: links.iosAppIds, components: [{ '/': APP_LINK_PATHS, comment: 'the app’s pages, with their query' }] }]
+        ? [
+            {
+              appIDs: links.iosAppIds,
+              components: [
+                { '/': APP_LINK_PATHS, comment: 'the app’s pages, with their query' },
+                { ...INVITATION, comment: 'the poster’s invitation' },
+              ],
+            },
+          ]
         : [],
     },
   }
