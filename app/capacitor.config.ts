@@ -15,6 +15,10 @@ const config: CapacitorConfig = {
   // Pages draw under the status bar themselves (immersive), with its height from the shell.
   ios: { contentInset: 'never' },
   plugins: {
+    // Android 15+ draws every app edge to edge. Capacitor's system bars hand the page the insets as
+    // --safe-area-inset-* (read by the native platform as the status bar's height); the page's
+    // viewport-fit=cover is known up front, so the first frame is laid out right.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
     // The app hides it once the first page has drawn (main.ts).
     SplashScreen: { launchAutoHide: false, backgroundColor: '#FAFAFA', showSpinner: false, androidScaleType: 'CENTER_CROP' },
     StatusBar: { style: 'LIGHT', backgroundColor: '#FAFAFA', overlaysWebView: true },

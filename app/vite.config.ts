@@ -7,6 +7,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
 import { checkMallOrigin } from './build/mall-origin'
 import { scalableText } from './build/scalable-text'
+import { nativePackageRoots, thirdPartyNotices } from './build/notices'
 
 /** Writes the Content-Security-Policy into index.html: only the app's own scripts, and network access only to the mall. */
 function contentSecurityPolicy(mallOrigin: string, dev: boolean): Plugin {
@@ -108,6 +109,8 @@ export default defineConfig(({ command, mode }) => {
       contentSecurityPolicy(mallOrigin, command === 'serve'),
       // The guide opens only on a first start, which the page cannot know: it is left to load then.
       preloadStartPages(['/src/pages/init/init.vue', '/src/pages/index/index.vue'], ['/static/index/poster.png']),
+      // The licence texts of what ships in the app, in the web build and (copied by sync) both shells.
+      thirdPartyNotices({ appName: 'Zanbitu', nativeRoots: () => nativePackageRoots(fileURLToPath(new URL('.', import.meta.url))) }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: {

@@ -4,7 +4,7 @@
 //   node app/scripts/draw-shell-pictures.mjs
 //
 // Android: legacy square and round icons, adaptive-icon foreground (on the red background colour
-// resource), the launch picture per density. iOS: the 1024 App Store icon (opaque, as Apple
+// resource) and its monochrome layer for themed icons, the launch picture per density. iOS: the 1024 App Store icon (opaque, as Apple
 // requires) and the launch picture. The same mark always gives the same bytes.
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -31,6 +31,15 @@ function square({ background, shape, scale }) {
           : ''
   const t = 512 * (1 - scale)
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024">${bg}<g transform="translate(${t} ${t}) scale(${scale})">${mark}</g></svg>`
+}
+
+/**
+ * The themed-icon layer: the system tints what is opaque and ignores colour, so the bag is opaque
+ * and the group it carries is cut out of it, as the coloured icon shows it.
+ */
+function monochrome() {
+  const cut = mark.replaceAll('fill="#FF4544"', 'fill="#000000"')
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024"><mask id="bag" maskUnits="userSpaceOnUse" x="0" y="0" width="1024" height="1024">${cut}</mask><rect width="1024" height="1024" fill="#FFFFFF" mask="url(#bag)"/></svg>`
 }
 
 /** The launch picture: the mark in a red disc in the middle of a light page of w x h. */
@@ -63,6 +72,7 @@ for (const [name, k] of Object.entries(densities)) {
   await png(square({ background: BRAND_RED, shape: 'circle', scale: 1.1 }), 48 * k, join(dir, 'ic_launcher_round.png'))
   // Adaptive icons show the middle 66 of 108 units; the mark keeps inside it.
   await png(square({ shape: 'none', scale: 1 }), 108 * k, join(dir, 'ic_launcher_foreground.png'))
+  await png(monochrome(), 108 * k, join(dir, 'ic_launcher_monochrome.png'))
   const [w, h] = launchPortrait[name]
   await png(launch(w, h), w, join(res, `drawable-port-${name}`, 'splash.png'))
 }

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createShell, type Shell } from './shell'
 import { appSettings } from './shell/config'
-import { openOverHome, startRoute } from './shell/deep-link'
+import { followLinks, openOverHome, startRoute } from './shell/deep-link'
 import type { Platform } from './shell/platform/platform'
 import { createWebPlatform, keptRoute } from './shell/platform/web'
 import { prefetchAfterFirstScreen } from './shell/prefetch'
@@ -42,8 +42,12 @@ async function start() {
   const stored = await platform.storage.load()
   const app = createApp(App)
   const shell = createShell(platform, stored, createStore(), app)
-  if (isNative()) hideLaunchScreenWhenDrawn(shell)
-  else {
+  if (isNative()) {
+    hideLaunchScreenWhenDrawn(shell)
+    // An App Link, a Universal Link or zanbitu:// opens its page with its query once the app has
+    // started, and so does one that arrives while the app is in use.
+    followLinks(platform, shell.navigator)
+  } else {
     // The web build: an address that names a page, or a reload of one, opens it (with its query)
     // once the app has started.
     const link = startRoute(window.location.pathname, window.location.search, keptRoute(window.history.state))

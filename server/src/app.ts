@@ -22,6 +22,7 @@ import { registerDevRoutes } from './dev/routes'
 import { createSmsOutbox } from './domain/sms'
 import { production, settings } from './settings'
 import { captchaSvg } from './domain/captcha'
+import { registerWellKnown, type AppLinkSettings } from './http/well-known'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const serverRoot = resolve(here, '..')
@@ -47,6 +48,8 @@ export interface BuildOptions {
   /** Inject the simulated phone host into the served client in development mode (default true). */
   simHost?: boolean
   clock?: Clock
+  /** What the link files under /.well-known/ name (default: from the environment, see settings). */
+  appLinks?: AppLinkSettings
   /**
    * Told of every answer that breaks its route's declared shape (the server tests fail on it).
    * Answers are sent as the handler made them either way.
@@ -323,6 +326,8 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     if (!svg) return reply.code(404).send(refusal(1, '验证码已失效'))
     return reply.type('image/svg+xml').send(svg)
   })
+
+  registerWellKnown(app, opts.appLinks ?? settings.appLinks)
 
   if (dev) registerDevRoutes(app, services)
 

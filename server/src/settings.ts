@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { appLinkSettings } from './http/well-known'
 
 /** Settings of the local mall server, read once from the environment with demo defaults. */
 const env = process.env
@@ -55,6 +56,8 @@ export const settings = {
   smsPerMinute: num('SMS_PER_MINUTE', 5),
   /** The zone the mall's times are written in (China Standard Time), whatever the machine's zone. */
   timeZone: env.MALL_TIME_ZONE || 'Asia/Shanghai',
+  /** The phone app that the link files under /.well-known/ name (ANDROID_*, IOS_*). */
+  appLinks: appLinkSettings(env),
 }
 
 /** `NODE_ENV=production` turns development mode off, whatever else asks for it. */

@@ -1,14 +1,32 @@
 // The native adapter against Capacitor's web implementations of the plugins: outside a native
 // shell, Capacitor's core answers every plugin call with the plugin's own web implementation.
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { App } from '@capacitor/app'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorageWeb } from '@aparajita/capacitor-secure-storage/dist/esm/web.js'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { asciiUrl, createNativeHistory, createNativePlatform, createNativeStorage } from '../../src/shell/platform/native'
 import { createMemoryPlatform } from '../../src/shell/platform/memory'
+import { followLinks } from '../../src/shell/deep-link'
 import { useUserStore } from '../../src/store'
 import { demoLogin, startApp, storedLogin, type Harness } from '../harness'
+
+/**
+ * The address the phone started the app with. A browser has none, so the web implementation
+ * always answers an empty one; everything else of the App plugin stays its web implementation.
+ */
+const launched = vi.hoisted(() => ({ url: '', asked: 0 }))
+vi.mock('@capacitor/app', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@capacitor/app')>()
+  const getLaunchUrl = async () => {
+    launched.asked += 1
+    return { url: launched.url }
+  }
+  return {
+    ...real,
+    App: new Proxy(real.App, { get: (target, prop) => (prop === 'getLaunchUrl' ? getLaunchUrl : Reflect.get(target, prop)) }),
+  }
+})
 
 const record = storedLogin().userInfo
 const plain = async (key: string) => (await Preferences.get({ key: `zb:${key}` })).value
@@ -21,7 +39,8 @@ const breakSecure = (op: 'internalGetItem' | 'internalSetItem') =>
   vi
     .spyOn(SecureStorageWeb.prototype as unknown as Record<typeof op, () => Promise<unknown>>, op)
     .mockRejectedValue(new Error('keystore unavailable'))
-const notify = (event: string) => (App as unknown as { notifyListeners(e: string, d: unknown): Promise<void> }).notifyListeners(event, {})
+const notify = (event: string, data: unknown = {}) =>
+  (App as unknown as { notifyListeners(e: string, d: unknown): Promise<void> }).notifyListeners(event, data)
 
 let h: Harness | undefined
 beforeEach(() => localStorage.clear())
@@ -67,6 +86,15 @@ describe('native storage', () => {
     // The secure copy is the one every write since the update went to.
     expect((await createNativeStorage().load()).userInfo).toBe(record)
     expect(await plain('userInfo')).toBeNull()
+  })
+
+  it('keeps the record on this iPhone only, out of backups and device moves', async () => {
+    const access = vi.spyOn(SecureStorageWeb.prototype, 'setDefaultKeychainAccess')
+    const storage = createNativeStorage()
+    storage.write('userInfo', record)
+    await storage.settled()
+    expect(access.mock.calls).toEqual([[KeychainAccess.whenUnlockedThisDeviceOnly]])
+    expect(await secure('userInfo')).toBe(record)
   })
 
   it('starts logged out, without failing, when the secure record can no longer be read', async () => {
@@ -174,13 +202,38 @@ describe('hardware back button', () => {
 
 describe('native platform', () => {
   it.each([
-    ['the host gives it', { os: 'android', statusBarHeight: 31 }, 31],
-    ['an Android shell without the insets plugin', { os: 'android' }, 24],
-    ['an iPhone without a safe-area inset', { os: 'ios' }, 20],
-  ])('reports the status bar height when %s', async (_name, host, height) => {
+    ['the host gives it', { os: 'android', statusBarHeight: 31 }, '12px', 31],
+    ['Android draws the page under the status bar', { os: 'android' }, '31px', 31],
+    ['an older Android WebView is laid out below the status bar', { os: 'android' }, '0px', 0],
+    ['Android gives no inset at all', { os: 'android' }, '', 24],
+    ['an iPhone without a safe-area inset', { os: 'ios' }, '', 20],
+  ])('reports the status bar height when %s', async (_name, host, injected, height) => {
     window.appHost = host
-    const platform = await createNativePlatform()
-    expect(platform.device.info()).toMatchObject({ platform: host.os, statusBarHeight: height })
+    document.documentElement.style.setProperty('--safe-area-inset-top', injected)
+    try {
+      const platform = await createNativePlatform()
+      expect(platform.device.info()).toMatchObject({ platform: host.os, statusBarHeight: height })
+    } finally {
+      document.documentElement.style.removeProperty('--safe-area-inset-top')
+    }
+  })
+
+  it('takes the inset that Capacitor writes shortly after the start, and follows later changes', async () => {
+    vi.useFakeTimers()
+    try {
+      window.appHost = { os: 'android' }
+      const creating = createNativePlatform()
+      await vi.advanceTimersByTimeAsync(50)
+      document.documentElement.style.setProperty('--safe-area-inset-top', '28px')
+      await vi.advanceTimersByTimeAsync(0)
+      const platform = await creating
+      expect(platform.device.info().statusBarHeight).toBe(28)
+      document.documentElement.style.setProperty('--safe-area-inset-top', '36px')
+      expect(platform.device.info().statusBarHeight).toBe(36)
+    } finally {
+      vi.useRealTimers()
+      document.documentElement.style.removeProperty('--safe-area-inset-top')
+    }
   })
 
   it('names the platform from the Device plugin when no host says otherwise', async () => {
@@ -243,6 +296,86 @@ describe('native platform', () => {
     await new Promise((r) => setTimeout(r, 10))
     window.removeEventListener('unhandledrejection', onRejection)
     expect(rejections).toEqual([])
+  })
+})
+
+describe('links into the app', () => {
+  const home = '/pages/index/index'
+  const register = '/pages/register/register'
+  const detail = '/pages/shopping-grouping-detail/shopping-grouping-detail'
+
+  /** The app started on a phone (`os`) with the native adapter's links, past the guide. */
+  async function startLinked(os: string, launchUrl = '') {
+    window.appHost = { os }
+    launched.url = launchUrl
+    launched.asked = 0
+    const native = await createNativePlatform()
+    // Logged in, so that the pages opened stay on top instead of asking for the login.
+    const platform = createMemoryPlatform({ storage: { launchFlag: 'true', ...storedLogin() } })
+    platform.links = native.links
+    platform.answer(/^api\/index\//, { body: { code: 0, msg: '', data: { list: [] } } })
+    platform.answer('plugin/pintuan/api/v2/order/user-hb-list', { body: { code: 100, msg: '', data: {} } })
+    platform.answer('api/register/pic-captcha', { body: { code: 0, msg: '', data: { pic: '' } } })
+    platform.answer(/^plugin\/pintuan\//, { body: { code: 1, msg: '', data: {} } })
+    h = await startApp({ platform })
+    followLinks(platform, h.shell.navigator, 'https://mall.example.com')
+    await h.flush()
+    // Android asks for the launch address; the page it names opens once that answer is in.
+    if (os === 'android') await vi.waitFor(() => expect(launched.asked).toBe(1))
+    await h.flush()
+    return { app: h, top: () => h!.shell.navigator.entries[h!.shell.navigator.entries.length - 1] }
+  }
+
+  it.each([
+    ['an App Link', 'https://www.zanbitu.com/pages/register/register?referrer=42', register, { referrer: '42' }],
+    ['a zanbitu:// address', 'zanbitu://pages/register/register?referrer=%E5%BC%A0', register, { referrer: '张' }],
+    ['a zanbitu:/// address', `zanbitu://${detail}?id=5&people_number=3`, detail, { id: '5', people_number: '3' }],
+  ])('opens the page that %s the app was started with, over the home page (Android)', async (_name, url, path, query) => {
+    const { app, top } = await startLinked('android', url)
+    expect(app.stack()).toEqual([home, path])
+    expect(top().query).toEqual(query)
+  })
+
+  it('opens a Universal Link once on iOS, where the launch address also comes as an event', async () => {
+    const url = `https://www.zanbitu.com${detail}?id=5&people_number=3`
+    const { app, top } = await startLinked('ios', url)
+    await notify('appUrlOpen', { url })
+    await app.flush()
+    expect(app.stack()).toEqual([home, detail])
+    expect(top().query).toEqual({ id: '5', people_number: '3' })
+    expect(launched.asked).toBe(0)
+  })
+
+  it('opens a link that reaches the running app on top of the page in use, so back returns to it', async () => {
+    const { app, top } = await startLinked('android')
+    expect(app.stack()).toEqual([home])
+    app.shell.navigator.push('/pages/user-agreement/user-agreement')
+    await app.flush()
+    await notify('appUrlOpen', { url: 'zanbitu://pages/register/register?referrer=7' })
+    await app.flush()
+    expect(app.stack()).toEqual([home, '/pages/user-agreement/user-agreement', register])
+    expect(top().query).toEqual({ referrer: '7' })
+  })
+
+  it('hands the poster’s invitation to the mall server, in the app’s session, then opens registration', async () => {
+    const invitation = 'https://mall.example.com/web/index.php?_mall_id=2&r=api/qrcode/invite&key=k42'
+    const { app } = await startLinked('android', invitation)
+    await vi.waitFor(() => expect(app.stack()).toEqual([home, register]))
+    expect(app.platform.calls.filter((c) => c.route === 'api/qrcode/invite').map((c) => c.url)).toEqual([invitation])
+  })
+
+  it.each([
+    ['names no page', 'https://www.zanbitu.com/web/index.php?r=api/site/login-status'],
+    ['is an invitation on another server', 'https://evil.example.com/web/index.php?_mall_id=2&r=api/qrcode/invite&key=k42'],
+    ['names a start page', 'zanbitu://pages/index/index?x=1'],
+    ['has another scheme', 'alipays://pages/register/register?referrer=1'],
+    ['is not an address', 'pages/register/register'],
+  ])('leaves the app at home for an address that %s', async (_name, url) => {
+    const { app } = await startLinked('android', url)
+    await notify('appUrlOpen', { url })
+    await app.flush()
+    expect(app.stack()).toEqual([home])
+    expect(app.platform.calls.map((c) => c.url)).not.toContain(url)
   })
 })
 

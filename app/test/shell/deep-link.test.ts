@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deepLinkRoute, openOverHome, startRoute } from '../../src/shell/deep-link'
+import { deepLinkRoute, invitationAddress, linkRoute, openOverHome, startRoute } from '../../src/shell/deep-link'
 import { createNavigator } from '../../src/shell/navigator'
 
 describe('deep links', () => {
@@ -36,6 +36,35 @@ describe('deep links', () => {
     ['a kept start page opens nothing', '/pages/index/index', '', '/pages/index/index', null],
   ])('%s', (_name, path, search, kept, route) => {
     expect(startRoute(path, search, kept)).toBe(route)
+  })
+
+  it.each([
+    ['https://www.zanbitu.com/pages/register/register?referrer=42', '/pages/register/register?referrer=42'],
+    ['https://shop.example.com/pages/mine/mine/', '/pages/mine/mine'],
+    ['zanbitu://pages/register/register?referrer=42', '/pages/register/register?referrer=42'],
+    ['zanbitu:///pages/register/register?referrer=42', '/pages/register/register?referrer=42'],
+    ['zanbitu://pages/register/register?referrer=%E5%BC%A0#top', '/pages/register/register?referrer=%E5%BC%A0'],
+    // What a page needs it must be given; start pages and other schemes open nothing.
+    ['zanbitu://pages/my-grouping-detail/my-grouping-detail', null],
+    ['zanbitu://pages/index/index', null],
+    ['https://www.zanbitu.com/web/index.php?_mall_id=2&r=api/qrcode/invite&key=k', null],
+    ['alipays://pages/register/register?referrer=42', null],
+    ['javascript:alert(1)//pages/mine/mine', null],
+    ['/pages/register/register?referrer=42', null],
+  ])('the address %s opens %s', (address, route) => {
+    expect(linkRoute(address)).toBe(route)
+  })
+
+  it.each([
+    ['https://mall.example.com/web/index.php?_mall_id=2&r=api/qrcode/invite&key=k42', true],
+    ['https://mall.example.com/web/index.php?_mall_id=2&r=/api/qrcode/invite&key=k42', true],
+    ['https://mall.example.com/web/index.php?_mall_id=2&r=api/qrcode/invite', false],
+    ['https://mall.example.com/web/index.php?_mall_id=2&r=api/qrcode/pub-share&key=k42', false],
+    ['https://mall.example.com:8443/web/index.php?_mall_id=2&r=api/qrcode/invite&key=k42', false],
+    ['http://mall.example.com/web/index.php?_mall_id=2&r=api/qrcode/invite&key=k42', false],
+    ['zanbitu://web/index.php?r=api/qrcode/invite&key=k42', false],
+  ])('follows %s as the poster’s invitation: %s', (address, followed) => {
+    expect(invitationAddress(address, 'https://mall.example.com')).toBe(followed ? address : null)
   })
 
   it('opens over the home page once the start reached it, after the guide', async () => {

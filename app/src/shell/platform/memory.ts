@@ -45,6 +45,8 @@ export interface MemoryPlatform extends Platform {
   opened: string[]
   /** Addresses handed to `links.launchApp`, in order. */
   launched: string[]
+  /** Delivers an address from outside to the app, as a tapped link or a scanned code would. */
+  deliverLink(url: string): void
   clipboardText: string | null
   exitCount: number
   historyLog: string[]
@@ -98,12 +100,15 @@ export function createMemoryPlatform(
     },
   }
 
+  const linkHandlers: ((url: string) => void)[] = []
+
   const platform: MemoryPlatform = {
     calls: [],
     unmatched: [],
     alerts: [],
     opened: [],
     launched: [],
+    deliverLink: (url) => linkHandlers.forEach((h) => h(url)),
     clipboardText: null,
     exitCount: 0,
     historyLog: history.log,
@@ -165,6 +170,9 @@ export function createMemoryPlatform(
       async launchApp(url) {
         platform.launched.push(url)
         return { kind: 'opened' }
+      },
+      incoming(handler) {
+        linkHandlers.push(handler)
       },
     },
     app: {

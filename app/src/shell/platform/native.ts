@@ -1,8 +1,8 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Clipboard } from '@capacitor/clipboard'
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { Dialog } from '@capacitor/dialog'
 import { Preferences } from '@capacitor/preferences'
@@ -31,7 +31,10 @@ export interface NativeStorage extends StoragePort {
  * reach the plugins in the order the app issued them (a sign-out right after a login stays out).
  */
 export function createNativeStorage(): NativeStorage {
-  const ready = SecureStorage.setKeyPrefix(SECURE_PREFIX)
+  const ready = SecureStorage.setKeyPrefix(SECURE_PREFIX).then(() =>
+    // iOS: the record stays on this phone, out of backups and device moves, as Android keeps it.
+    SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined),
+  )
   let queue: Promise<void> = Promise.resolve()
   const plainKey = (key: string) => PREFIX + key
 
@@ -155,10 +158,13 @@ async function handOver(url: string): Promise<LaunchResult> {
   }
 }
 
-interface ShellInsetsPlugin {
-  statusBarHeight(): Promise<{ height: number }>
+/** The top inset that Capacitor's system-bars handling gives the page, or null before it has. */
+function injectedTop(): number | null {
+  const text = document.documentElement.style.getPropertyValue('--safe-area-inset-top').trim()
+  if (!text) return null
+  const px = parseFloat(text)
+  return Number.isFinite(px) ? Math.round(px) : null
 }
-const ShellInsets = registerPlugin<ShellInsetsPlugin>('ShellInsets')
 
 function safeAreaTop(): number {
   const probe = document.createElement('div')
@@ -169,19 +175,58 @@ function safeAreaTop(): number {
   return Math.round(px)
 }
 
-/** The status bar's height in CSS pixels, for the pages that draw under it. */
-async function statusBarHeight(os: string): Promise<number> {
+/**
+ * Waits a little for Capacitor's Android system-bars handling to give the top inset, which it
+ * writes once the window's insets are known, shortly after the page starts.
+ */
+function insetGiven(waitMs: number): Promise<void> {
+  if (injectedTop() !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (injectedTop() === null) return
+      done()
+    })
+    const timer = setTimeout(() => done(), waitMs)
+    function done() {
+      clearTimeout(timer)
+      observer.disconnect()
+      resolve()
+    }
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['style'] })
+  })
+}
+
+/**
+ * The status bar's height in CSS pixels, for the pages that draw under it, from the platform:
+ * on Android (drawn edge to edge since Android 15/16) Capacitor's system bars give it as
+ * `--safe-area-inset-top` (0 where an older WebView is laid out below the bar instead), on iOS
+ * `env(safe-area-inset-top)` does.
+ */
+function statusBarHeight(os: string): number {
   const given = window.appHost?.statusBarHeight
   if (typeof given === 'number') return given
-  if (os === 'android') {
-    try {
-      const { height } = await ShellInsets.statusBarHeight()
-      if (height > 0) return height
-    } catch {
-      // A shell built without the insets plugin: measured below instead.
-    }
-  }
+  const injected = injectedTop()
+  if (injected !== null) return injected
   return safeAreaTop() || (os === 'ios' ? 20 : 24)
+}
+
+/**
+ * Every address that opens the app from outside. Android gives the one it was started with as
+ * the launch URL and later ones as `appUrlOpen`; iOS keeps the launch address for the first
+ * `appUrlOpen` listener, so asking for it as well would open the page twice.
+ */
+function incomingLinks(os: string, handler: (url: string) => void): void {
+  void (async () => {
+    if (os !== 'ios') {
+      try {
+        const launch = await App.getLaunchUrl()
+        if (launch?.url) handler(launch.url)
+      } catch {
+        // No launch address to follow: the app starts at home.
+      }
+    }
+    await App.addListener('appUrlOpen', ({ url }) => handler(url)).catch(() => undefined)
+  })()
 }
 
 async function systemName(): Promise<string> {
@@ -200,7 +245,7 @@ async function systemName(): Promise<string> {
 export async function createNativePlatform(options: { platform?: string } = {}): Promise<Platform> {
   const web = createWebPlatform()
   const os = window.appHost?.os ?? options.platform ?? (await systemName())
-  const barHeight = await statusBarHeight(os)
+  if (os === 'android' && typeof window.appHost?.statusBarHeight !== 'number') await insetGiven(300)
   const exit = () => {
     if (window.appHost?.exit) window.appHost.exit()
     else void App.exitApp().catch(() => undefined)
@@ -231,10 +276,11 @@ export async function createNativePlatform(options: { platform?: string } = {}):
     links: {
       open: handOver,
       launchApp: (url) => handOver(asciiUrl(url)),
+      incoming: (handler) => incomingLinks(os, handler),
     },
     app: { exit },
     device: {
-      info: () => ({ platform: os, windowHeight: window.innerHeight, statusBarHeight: barHeight }),
+      info: () => ({ platform: os, windowHeight: window.innerHeight, statusBarHeight: statusBarHeight(os) }),
     },
     statusBar: {
       // Style.Dark is Capacitor's name for light text on a dark page. No status bar outside a shell.

@@ -100,6 +100,12 @@ export interface Platform {
      * iPhone's way); a browser has no such app and does nothing.
      */
     launchApp(url: string): Promise<LaunchResult>
+    /**
+     * Calls `handler` with each address that opens the app from outside (a shared page, the
+     * poster's QR code, `zanbitu://`): the one it was started with, then every one that reaches it
+     * while it runs. The browser's is its own address.
+     */
+    incoming(handler: (url: string) => void): void
   }
   app: {
     /** Leaves the application (Android); elsewhere it may do nothing. */

@@ -191,6 +191,9 @@ export function createWebPlatform(): Platform {
       // A phone host launches the app registered for the scheme; a plain browser has none for
       // a scheme such as alipays://.
       launchApp: launchThroughHost,
+      // The start address, with the route a reload's history entry kept, is read once by the start;
+      // a browser hands the running app no further links.
+      incoming: () => {},
     },
     app: {
       exit: () => host().exit?.(),

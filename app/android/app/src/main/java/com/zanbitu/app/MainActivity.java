@@ -9,7 +9,6 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
-        registerPlugin(ShellInsetsPlugin.class);
         super.onCreate(savedInstanceState);
         // The page is served as https://localhost; only a debug build may reach a plain-http mall
         // server (the local one of `npm start`), which the WebView would block as mixed content.
