@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parse as parseQuery } from 'node:querystring'
 import { z, ZodError } from 'zod'
 import { jsonDepth } from './domain/json-depth'
+import { parseJson, wellFormed } from './domain/text'
 import { openDatabase, type DB } from './db/index'
 import { seed } from './db/seed'
 import { createClock, type Clock } from './clock'
@@ -22,6 +23,7 @@ import { registerDevRoutes } from './dev/routes'
 import { createSmsOutbox } from './domain/sms'
 import { production, settings } from './settings'
 import { captchaSvg } from './domain/captcha'
+import { createPosterStore } from './domain/poster'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const serverRoot = resolve(here, '..')
@@ -47,6 +49,10 @@ export interface BuildOptions {
   /** Inject the simulated phone host into the served client in development mode (default true). */
   simHost?: boolean
   clock?: Clock
+  /** The origin buyers reach the server at (default: the `PUBLIC_ORIGIN` setting). */
+  publicOrigin?: string
+  /** Which proxies' forwarded protocol and caller address count (default: the `TRUST_PROXY` setting). */
+  trustProxy?: false | number | string[]
   /**
    * Told of every answer that breaks its route's declared shape (the server tests fail on it).
    * Answers are sent as the handler made them either way.
@@ -123,7 +129,7 @@ function flatten(rec: unknown): Record<string, string> {
   for (const [k, v] of Object.entries(rec as Record<string, unknown>)) {
     const first = Array.isArray(v) ? v[0] : v
     if (first === undefined || first === null) continue
-    out[k] = typeof first === 'string' ? first : typeof first === 'object' ? JSON.stringify(first) : String(first)
+    out[k] = wellFormed(typeof first === 'string' ? first : typeof first === 'object' ? JSON.stringify(first) : String(first))
   }
   return out
 }
@@ -142,10 +148,22 @@ async function loadRoutes(): Promise<Map<string, RouteDef>> {
   return table
 }
 
-export function origin(req: FastifyRequest): string {
-  const host = req.headers.host ?? '127.0.0.1'
-  return `${req.protocol}://${host}`
+/** A number of proxies in front means: trust that many hops, counted from this server. */
+function proxyTrust(trust: false | number | string[]): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
 }
+
+/** The origin a caller names in its request (`Host`, or the forwarded one behind a trusted proxy). */
+function namedOrigin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host || '127.0.0.1'}`
+}
+
+/** The security headers every answer carries, those written straight to the socket included. */
+const SECURITY_HEADERS: [string, string][] = [
+  ['x-content-type-options', 'nosniff'],
+  ['x-frame-options', 'DENY'],
+  ['referrer-policy', 'same-origin'],
+]
 
 export function build(opts: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
@@ -158,22 +176,38 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
           },
         }
       : false,
-    trustProxy: false,
+    trustProxy: proxyTrust(opts.trustProxy ?? settings.trustProxy),
     bodyLimit: 256 * 1024,
     // A request line or header past Node's limit never reaches a route; it still gets the envelope.
     clientErrorHandler: (err: Error & { code?: string }, socket) => {
       if (!socket.writable) return socket.destroy()
       const tooLong = err.code === 'HPE_HEADER_OVERFLOW'
       const body = JSON.stringify(refusal(1, tooLong ? '请求地址过长' : '请求无效'))
+      const headers = SECURITY_HEADERS.map(([k, v]) => `${k}: ${v}\r\n`).join('')
       socket.end(
         `HTTP/1.1 ${tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+          `${headers}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       )
     },
   })
   const db: DB = openDatabase(opts.dbFile ?? ':memory:')
   const clock = opts.clock ?? createClock()
-  const dev = (opts.dev ?? true) && !(opts.production ?? production)
+  const isProduction = opts.production ?? production
+  const dev = (opts.dev ?? true) && !isProduction
+  const configuredOrigin = (opts.publicOrigin ?? settings.publicOrigin).replace(/\/+$/, '')
+  let listening = ''
+  app.addHook('onListen', async () => {
+    const a = app.server.address()
+    if (a && typeof a === 'object') {
+      const host = a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : a.family === 'IPv6' ? `[${a.address}]` : a.address
+      listening = `http://${host}:${a.port}`
+    }
+  })
+  /** The one origin of this server, whatever a caller names: the setting, or where it listens. */
+  const fixedOrigin = () => configuredOrigin || listening || 'http://127.0.0.1'
+  // Only development mode without the setting follows the caller's `Host` (localhost and
+  // 127.0.0.1 both work there); production never trusts it for an address it hands out.
+  const originOf = (req: FastifyRequest) => (configuredOrigin || isProduction ? fixedOrigin() : namedOrigin(req))
   if (opts.seed ?? true) seed(db, clock.now())
   const log = (msg: string) => (opts.logger ? app.log.info(msg) : console.log(msg))
   const services: ServerServices = {
@@ -183,6 +217,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     log,
     flags: { loginStatus: settings.loginStatus },
     sms: createSmsOutbox(dev, log),
+    posters: createPosterStore(),
   }
   app.decorate('services', services)
 
@@ -197,16 +232,14 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   // Credentialed answers go to the pages this server serves and to the configured origins only.
   app.register(cors, () => (req: FastifyRequest, cb: (e: Error | null, o: { origin: string | false; credentials: boolean }) => void) => {
     const from = req.headers.origin
-    const allowed = typeof from === 'string' && (from === origin(req) || settings.corsOrigins.includes(from))
+    const allowed = typeof from === 'string' && (from === originOf(req) || settings.corsOrigins.includes(from))
     cb(null, { origin: allowed ? from : false, credentials: true })
   })
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.length > MAX_URL_LENGTH) return reply.code(414).send(refusal(1, '请求地址过长'))
   })
   app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('x-frame-options', 'DENY')
-    reply.header('referrer-policy', 'same-origin')
+    for (const [k, v] of SECURITY_HEADERS) reply.header(k, v)
     return payload
   })
   app.register(cookie)
@@ -223,7 +256,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     if (!text) return done(null, {})
     if (jsonDepth(text) > MAX_JSON_DEPTH) return done(new BadInput('请求数据嵌套过深'))
     try {
-      done(null, JSON.parse(text))
+      done(null, parseJson(text))
     } catch {
       done(null, {})
     }
@@ -268,14 +301,16 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
       }
       const parsed = def.input.safeParse(fields, { errorMap: inputErrors })
       if (!parsed.success) return refusal(1, parsed.error.issues[0]?.message ?? '参数错误')
-      const base = origin(req)
+      const base = originOf(req)
+      const absolute = (origin: string, p: string) => (!p || /^https?:\/\//.test(p) ? p : origin + (p.startsWith('/') ? p : `/${p}`))
       const ctx: RouteContext<unknown> = {
         ...services,
         input: parsed.data,
         req,
         reply,
         user: user!,
-        url: (p) => (!p || /^https?:\/\//.test(p) ? p : base + (p.startsWith('/') ? p : `/${p}`)),
+        url: (p) => absolute(base, p),
+        fixedUrl: (p) => absolute(fixedOrigin(), p),
         sessionId: () => {
           const existing = req.cookies[SESSION_COOKIE]
           if (existing && /^[a-f0-9]{32}$/.test(existing)) return existing
@@ -354,7 +389,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     const isApi = path.startsWith('/web/') || path.startsWith('/dev/') || path.startsWith('/uploads/') || path.startsWith('/static/')
     if (req.method === 'GET' && !isApi && !/\.[a-z0-9]+$/i.test(path)) return sendIndex(reply)
     reply.code(404)
-    return refusal(1, 'Not Found')
+    return refusal(1, '请求的地址不存在')
   })
 
   return app
