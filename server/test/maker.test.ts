@@ -4,7 +4,7 @@ import { balanceCents, call, dbOf, login, setup, signedIn, userIdOf, type Answer
 import { orderForm, payBalance, submitAndPoll } from './flow'
 import { settings } from '../src/settings'
 import sharp from 'sharp'
-import { POSTER, drawPoster } from '../src/domain/poster'
+import { POSTER, drawPoster, posterKey } from '../src/domain/poster'
 import { payCommissionCash, reviewCommissionCash } from '../src/domain/maker'
 
 type App = Awaited<ReturnType<typeof setup>>
@@ -264,6 +264,52 @@ describe('promotion poster', () => {
     ).toBe(pic_url)
     const bad = await app.inject({ url: '/web/index.php?_mall_id=2&r=api/qrcode/poster&key=0123456789abcdef0123456789abcdef' })
     expect(bad.statusCode).toBe(404)
+  })
+})
+
+describe('poster drawing', () => {
+  it('draws a poster once whatever Host its callers name, and answers the same bytes on the server origin', async () => {
+    const app = await setup({ production: true, publicOrigin: 'https://mall.example.com' })
+    const token = await login(app)
+    const { pic_url, invite_url } = (
+      await app.inject({ url: '/web/index.php?_mall_id=2&r=/api/qrcode/pub-share&isPub=1', headers: { token, host: 'evil.example' } })
+    ).json().data
+    expect([pic_url, invite_url].map((u: string) => new URL(u).origin)).toEqual(['https://mall.example.com', 'https://mall.example.com'])
+    const path = new URL(pic_url).pathname + new URL(pic_url).search
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => app.inject({ url: path, headers: { host: `h${i}.example` } })))
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(12).fill(200))
+    expect(new Set(answers.map((a) => a.rawPayload.toString('base64'))).size).toBe(1)
+    expect(app.services.posters.drawn()).toBe(1)
+    const owner = dbOf(app).prepare('SELECT avatar FROM users WHERE mobile = ?').get('13800000001') as { avatar: string }
+    expect((await drawPoster(owner.avatar, invite_url)).equals(answers[0].rawPayload)).toBe(true)
+  })
+
+  it('keeps a cheap route quick while posters are drawn', async () => {
+    const app = await setup()
+    const db = dbOf(app)
+    const now = app.services.clock.now()
+    const users = db.prepare("SELECT id FROM users WHERE avatar LIKE '/uploads/avatar/%' ORDER BY id LIMIT 8").all() as { id: number }[]
+    const keys = users.map((u) => posterKey(db, u.id, now))
+    const base = await app.listen({ host: '127.0.0.1', port: 0 })
+    const cheap = async () => {
+      const t0 = performance.now()
+      await (await fetch(`${base}/web/index.php?_mall_id=2&r=site/login-status`)).text()
+      return performance.now() - t0
+    }
+    for (let i = 0; i < 20; i++) await cheap()
+    const t0 = performance.now()
+    let drawing = true
+    const posters = Promise.all(
+      keys.map((key) => fetch(`${base}/web/index.php?_mall_id=2&r=api/qrcode/poster&key=${key}`).then((r) => r.arrayBuffer())),
+    ).finally(() => (drawing = false))
+    const times: number[] = []
+    while (drawing && times.length < 5000) times.push(await cheap())
+    await posters
+    const perPoster = (performance.now() - t0) / keys.length
+    times.sort((a, b) => a - b)
+    // Drawn on the event loop, every cheap answer waits for the poster being drawn: half a poster's time on the median.
+    expect(app.services.posters.drawn()).toBe(keys.length)
+    expect(times[Math.floor(times.length / 2)]).toBeLessThan(perPoster / 4)
   })
 })
 

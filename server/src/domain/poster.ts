@@ -97,7 +97,10 @@ export function createPosterStore(draw: (avatarPath: string, inviteUrl: string) 
   const inFlight = new Map<string, Promise<Buffer>>()
   let tail: Promise<unknown> = Promise.resolve()
   let waiting = 0
+  let drawn = 0
   return {
+    /** How many posters were drawn so far (not taken from the kept ones). */
+    drawn: () => drawn,
     /** The poster under `key`, drawn for its owner's avatar and invitation link. */
     get(key: string, avatarPath: string, inviteUrl: string): Promise<Buffer> {
       const id = `${key}\n${avatarPath}\n${inviteUrl}`
@@ -111,7 +114,10 @@ export function createPosterStore(draw: (avatarPath: string, inviteUrl: string) 
       if (running) return running
       if (waiting >= WAITING_MAX) return Promise.reject(new Refusal('海报生成繁忙，请稍后再试'))
       waiting++
-      const job = tail.then(() => draw(avatarPath, inviteUrl))
+      const job = tail.then(() => {
+        drawn++
+        return draw(avatarPath, inviteUrl)
+      })
       tail = job.catch(() => undefined)
       const done = job
         .then((png) => {
