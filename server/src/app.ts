@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
@@ -178,6 +178,14 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
       : false,
     trustProxy: proxyTrust(opts.trustProxy ?? settings.trustProxy),
     bodyLimit: 256 * 1024,
+    // The router's own refusals (a path part past its length, a malformed escape) skip every hook:
+    // they get the envelope and the security headers here.
+    frameworkErrors: (err, _req, res) => {
+      const reply = res as FastifyReply
+      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      for (const [k, v] of SECURITY_HEADERS) reply.header(k, v)
+      reply.code(tooLong ? 414 : 400).send(refusal(1, tooLong ? '请求地址过长' : '请求无效'))
+    },
     // A request line or header past Node's limit never reaches a route; it still gets the envelope.
     clientErrorHandler: (err: Error & { code?: string }, socket) => {
       if (!socket.writable) return socket.destroy()

@@ -180,12 +180,33 @@ describe('addresses', () => {
   })
 
   it.each([
+    ['a lone high surrogate', '张\ud800三', '张\ufffd三'],
+    ['a lone low surrogate', '\udc00张三', '\ufffd张三'],
+    ['a whole pair', '张三\ud83d\ude00', '张三\ud83d\ude00'],
+  ])('stores a name with %s as it reads back', async (_case, name, stored) => {
+    const app = await setup()
+    const token = await login(app, '13800000006')
+    const body = { name, mobile: '13800000006', province_id: 440000, city_id: 440300, district_id: 440305, detail: `${name}路 1 号` }
+    const saved = await app.inject({
+      method: 'POST',
+      url: '/web/index.php?_mall_id=2&r=api/user/address-save',
+      headers: { token, 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    })
+    expect(saved.json().code).toBe(0)
+    const list = (await call(app, 'api/user/address', { token })).body.data.list as { id: number; name: string; detail: string }[]
+    expect(list.find((a) => a.id === saved.json().data.id)).toMatchObject({ name: stored, detail: `${stored}路 1 号` })
+  })
+
+  it.each([
     [{ district_id: 110105 }, '请选择所在地区'],
     [{ city_id: 110100, district_id: 110105 }, '请选择所在地区'],
     [{ province_id: 440300 }, '请选择所在地区'],
     [{ mobile: '12345' }, '请填写正确的联系电话'],
     [{ name: '' }, '请填写收货人'],
     [{ detail: '' }, '请填写详细地址'],
+    [{ name: '张\u0000三' }, '收货人姓名含有无效字符'],
+    [{ detail: '一号\u0000楼' }, '详细地址含有无效字符'],
   ])('refuses %j', async (change, msg) => {
     const app = await setup()
     const token = await login(app)
