@@ -11,7 +11,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parse as parseQuery } from 'node:querystring'
 import { z, ZodError } from 'zod'
 import { jsonDepth } from './domain/json-depth'
-import { parseJson, wellFormed } from './domain/text'
+import { parseJson, replaceSurrogateBytes, wellFormed } from './domain/text'
+import { Transform, pipeline } from 'node:stream'
 import { openDatabase, type DB } from './db/index'
 import { seed } from './db/seed'
 import { createClock, type Clock } from './clock'
@@ -158,6 +159,25 @@ function namedOrigin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host || '127.0.0.1'}`
 }
 
+/** A request body with each encoded surrogate made one U+FFFD (see `replaceSurrogateBytes`), of the same length. */
+export class SurrogateBytes extends Transform {
+  private rest = Buffer.alloc(0)
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: () => void): void {
+    const bytes = Buffer.concat([this.rest, chunk])
+    // The last two bytes may begin a sequence that the next chunk completes.
+    const safe = Math.max(0, bytes.length - 2)
+    replaceSurrogateBytes(bytes, safe)
+    this.rest = bytes.subarray(safe)
+    this.push(bytes.subarray(0, safe))
+    done()
+  }
+  override _flush(done: () => void): void {
+    replaceSurrogateBytes(this.rest)
+    this.push(this.rest)
+    done()
+  }
+}
+
 /** The security headers every answer carries, those written straight to the socket included. */
 const SECURITY_HEADERS: [string, string][] = [
   ['x-content-type-options', 'nosniff'],
@@ -250,6 +270,8 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     for (const [k, v] of SECURITY_HEADERS) reply.header(k, v)
     return payload
   })
+  // Every body parser (form, JSON, the rest) reads the body through this.
+  app.addHook('preParsing', async (_req, _reply, payload) => pipeline(payload, new SurrogateBytes(), () => {}))
   app.register(cookie)
   app.register(formbody)
   // Text answers (JSON, the app's JS, CSS, HTML, SVG) go out compressed; pictures are already.

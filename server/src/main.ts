@@ -34,6 +34,7 @@ try {
 const bound = app.server.address()
 const address = `http://${host}:${typeof bound === 'object' && bound ? bound.port : port}`
 console.log(address)
+if (production && !settings.publicOrigin) console.log(`未设置 PUBLIC_ORIGIN，对外地址按监听地址 ${address}`)
 console.log(`数据库：${dbFile}`)
 console.log(
   existsSync(join(appDist, 'index.html'))
@@ -45,7 +46,6 @@ if (dev) {
   console.log('演示账号（登录密码 / 余额支付密码）：')
   for (const u of DEMO_USERS) console.log(`  ${u.mobile}  ${u.nickname}  ${settings.demoPassword} / ${settings.demoPayPassword}`)
 }
-if (production && !settings.publicOrigin) console.log(`未设置 PUBLIC_ORIGIN：对外地址为 ${address}`)
 if (dev) console.log('开发接口：/dev/sms?mobile=…  POST /dev/clock?advance=秒  /dev/captcha  POST /dev/ship?order_id=…')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -179,23 +179,44 @@ describe('addresses', () => {
     })
   })
 
+  // A lone surrogate as the bytes some clients encode it to (ED A0 80), raw in the body, or escaped in JSON.
+  const lone = Buffer.from([0xed, 0xa0, 0x80])
+  const form = (name: Buffer) =>
+    Buffer.concat([Buffer.from('mobile=13800000006&province_id=440000&city_id=440300&district_id=440305&detail=1%E5%8F%B7&name='), name])
+  const json = (name: Buffer) =>
+    Buffer.concat([
+      Buffer.from('{"mobile":"13800000006","province_id":440000,"city_id":440300,"district_id":440305,"detail":"1号","name":"'),
+      name,
+      Buffer.from('"}'),
+    ])
   it.each([
-    ['a lone high surrogate', '张\ud800三', '张\ufffd三'],
-    ['a lone low surrogate', '\udc00张三', '\ufffd张三'],
-    ['a whole pair', '张三\ud83d\ude00', '张三\ud83d\ude00'],
-  ])('stores a name with %s as it reads back', async (_case, name, stored) => {
+    [
+      'a form with the bytes of a lone surrogate',
+      'application/x-www-form-urlencoded',
+      form(Buffer.concat([Buffer.from('张'), lone, Buffer.from('三')])),
+      '张\ufffd三',
+    ],
+    ['a form with two of them', 'application/x-www-form-urlencoded', form(Buffer.concat([lone, lone])), '\ufffd\ufffd'],
+    [
+      'JSON with the bytes of a lone surrogate',
+      'application/json',
+      json(Buffer.concat([Buffer.from('张'), lone, Buffer.from('三')])),
+      '张\ufffd三',
+    ],
+    ['JSON with an escaped lone surrogate', 'application/json', json(Buffer.from('张\\ud800三')), '张\ufffd三'],
+    ['JSON with a whole pair', 'application/json', json(Buffer.from('张三\ud83d\ude00')), '张三\ud83d\ude00'],
+  ])('stores a name sent in %s as it reads back', async (_case, type, payload, stored) => {
     const app = await setup()
     const token = await login(app, '13800000006')
-    const body = { name, mobile: '13800000006', province_id: 440000, city_id: 440300, district_id: 440305, detail: `${name}路 1 号` }
     const saved = await app.inject({
       method: 'POST',
       url: '/web/index.php?_mall_id=2&r=api/user/address-save',
-      headers: { token, 'content-type': 'application/json' },
-      payload: JSON.stringify(body),
+      headers: { token, 'content-type': type },
+      payload,
     })
     expect(saved.json().code).toBe(0)
     const list = (await call(app, 'api/user/address', { token })).body.data.list as { id: number; name: string; detail: string }[]
-    expect(list.find((a) => a.id === saved.json().data.id)).toMatchObject({ name: stored, detail: `${stored}路 1 号` })
+    expect(list.find((a) => a.id === saved.json().data.id)).toMatchObject({ name: stored })
   })
 
   it.each([

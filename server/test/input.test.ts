@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { SurrogateBytes } from '../src/app'
 import { connect } from 'node:net'
 import { call, dbOf, login, setup } from './helper'
 import { orderForm } from './flow'
@@ -130,5 +131,21 @@ describe('bounded input', () => {
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 1, msg: '请求的地址不存在', data: {} })
     expect(res.headers).toMatchObject(SECURITY_HEADERS)
+  })
+
+  it('reads an encoded surrogate as one U+FFFD wherever the body is cut into chunks', async () => {
+    const body = Buffer.concat([Buffer.from('a'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('b'), Buffer.from([0xed, 0xbf, 0xbf])])
+    const cuts: string[] = []
+    for (let at = 0; at <= body.length; at++) {
+      const out: Buffer[] = []
+      const t = new SurrogateBytes()
+      t.on('data', (c: Buffer) => out.push(c))
+      const ended = new Promise((r) => t.on('end', r))
+      t.write(body.subarray(0, at))
+      t.end(body.subarray(at))
+      await ended
+      cuts.push(Buffer.concat(out).toString('utf8'))
+    }
+    expect(new Set(cuts)).toEqual(new Set(['a\ufffdb\ufffd']))
   })
 })
