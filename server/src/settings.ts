@@ -63,7 +63,7 @@ export const settings = {
   /** From the second wrong login for a number from one caller, its next waits this long, doubled after each further one. */
   loginDelaySeconds: num('LOGIN_DELAY_SECONDS', 2),
   /** Wrong logins one caller (network address) may make across all numbers in `loginCallerMinutes`. */
-  loginCallerFailures: num('LOGIN_CALLER_FAILURES', 10),
+  loginCallerLimit: num('LOGIN_CALLER_LIMIT', 10),
   loginCallerMinutes: num('LOGIN_CALLER_MINUTES', 15),
   /** SMS codes one number may be sent in a day. */
   smsDailyPerNumber: num('SMS_DAILY_PER_NUMBER', 10),

@@ -176,7 +176,7 @@ describe('login guesses', () => {
       refused: msgs.filter((m) => m === '登录尝试过于频繁，请稍后再试').length,
     })
     // The guess that reaches the limit is told so.
-    const checked = settings.loginCallerFailures - 1
+    const checked = settings.loginCallerLimit - 1
     expect(tally(oneByOne)).toEqual({ checked, refused: 15 - checked })
     expect(tally(atOnce.map((a) => a.msg))).toEqual({ checked, refused: 30 - checked })
     // Its own right password too, while another caller logs in as ever.

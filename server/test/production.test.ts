@@ -155,7 +155,7 @@ describe('behind a proxy', () => {
     ['one proxy', 1, true, '登录成功'],
     ['the proxy named by address', ['10.0.0.254'], true, '登录成功'],
   ])('with TRUST_PROXY %s counts the forwarded protocol and caller accordingly', async (_case, trustProxy, secure, otherCaller) => {
-    const restore = withSetting('loginCallerFailures', 2)
+    const restore = withSetting('loginCallerLimit', 2)
     try {
       const app = await setup({ production: true, trustProxy })
       const captcha = await forwarded(app, 'site/pic-captcha', { 'x-forwarded-proto': 'https' })

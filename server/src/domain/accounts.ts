@@ -88,7 +88,7 @@ export async function userByPassword(
   const lockMs = settings.loginLockMinutes * 60_000
   const limits = [
     loginFailuresOfCaller(db, client, now, {
-      max: settings.loginCallerFailures,
+      max: settings.loginCallerLimit,
       windowMs: settings.loginCallerMinutes * 60_000,
       text: LOGIN_TOO_OFTEN,
     }),
