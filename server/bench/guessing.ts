@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from '../src/app'
 import { settings } from '../src/settings'
+import { posterKey } from '../src/domain/poster'
 
 interface Reply {
   status: number
@@ -119,7 +120,7 @@ async function loginLimits() {
   console.log(`   another caller logging in meanwhile: "${other.body?.msg}"`)
 }
 
-async function posters() {
+async function posters(app: ReturnType<typeof build>) {
   console.log('\n5. a cheap route while posters are drawn for changing Host headers')
   const t = await token('13800000001')
   const share = await send('/web/index.php?_mall_id=2&r=api/qrcode/pub-share&isPub=1', { token: t })
@@ -147,7 +148,27 @@ async function posters() {
   const q = (xs: number[], p: number) => xs[Math.min(xs.length - 1, Math.floor(p * xs.length))].toFixed(1)
   console.log(`   site/login-status alone:            p50 ${q(idle, 0.5)} ms  p90 ${q(idle, 0.9)} ms  max ${q(idle, 1)} ms`)
   console.log(
-    `   while 4 callers fetch posters:      p50 ${q(busy, 0.5)} ms  p90 ${q(busy, 0.9)} ms  max ${q(busy, 1)} ms  (${drawn} posters fetched)`,
+    `   while 4 callers fetch one poster:   p50 ${q(busy, 0.5)} ms  p90 ${q(busy, 0.9)} ms  max ${q(busy, 1)} ms  (${drawn} fetched, each with another Host)`,
+  )
+
+  // Posters that must really be drawn: one each for 40 makers, fetched 4 at a time.
+  const db = app.services.db
+  const now = app.services.clock.now()
+  const makers = db.prepare("SELECT id FROM users WHERE avatar LIKE '/uploads/avatar/%' ORDER BY id LIMIT 40").all() as { id: number }[]
+  const keys = makers.map((m) => posterKey(db, m.id, now))
+  let next = 0
+  const t0 = performance.now()
+  const fetchers = Array.from({ length: 4 }, async () => {
+    while (next < keys.length) await send(`/web/index.php?_mall_id=2&r=api/qrcode/poster&key=${keys[next++]}`)
+  })
+  let all = false
+  const done = Promise.all(fetchers).then(() => (all = true))
+  const during: number[] = []
+  while (!all && during.length < 2000) during.push((await send('site/login-status')).ms)
+  await done
+  during.sort((a, b) => a - b)
+  console.log(
+    `   while ${keys.length} distinct posters are drawn:   p50 ${q(during, 0.5)} ms  p90 ${q(during, 0.9)} ms  max ${q(during, 1)} ms  (${((performance.now() - t0) / keys.length).toFixed(1)} ms a poster)`,
   )
 }
 
@@ -165,7 +186,7 @@ async function main() {
     console.log(`production-mode server on 127.0.0.1:${port}`)
     await payPasswordGuesses()
     await loginLimits()
-    await posters()
+    await posters(app)
   } finally {
     clearTimeout(hardStop)
     await app.close()
