@@ -236,6 +236,8 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   // Only development mode without the setting follows the caller's `Host` (localhost and
   // 127.0.0.1 both work there); production never trusts it for an address it hands out.
   const originOf = (req: FastifyRequest) => (configuredOrigin || isProduction ? fixedOrigin() : namedOrigin(req))
+  // A request for another host (a name pointed at this server by someone else) is no page of ours.
+  const forOwnHost = (req: FastifyRequest) => URL.parse(namedOrigin(req))?.host === URL.parse(originOf(req))?.host
   if (opts.seed ?? true) seed(db, clock.now())
   const log = (msg: string) => (opts.logger ? app.log.info(msg) : console.log(msg))
   const services: ServerServices = {
@@ -260,7 +262,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   // Credentialed answers go to the pages this server serves and to the configured origins only.
   app.register(cors, () => (req: FastifyRequest, cb: (e: Error | null, o: { origin: string | false; credentials: boolean }) => void) => {
     const from = req.headers.origin
-    const allowed = typeof from === 'string' && (from === originOf(req) || settings.corsOrigins.includes(from))
+    const allowed = typeof from === 'string' && ((from === originOf(req) && forOwnHost(req)) || settings.corsOrigins.includes(from))
     cb(null, { origin: allowed ? from : false, credentials: true })
   })
   app.addHook('onRequest', async (req, reply) => {

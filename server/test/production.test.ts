@@ -119,7 +119,8 @@ describe('public origin', () => {
   })
 
   it.each([
-    ['the public origin, asked through another host', PUBLIC, 'evil.example', PUBLIC],
+    ['the public origin', PUBLIC, 'mall.example.com', PUBLIC],
+    ['the public origin, asked for another host', PUBLIC, 'evil.example', undefined],
     ['the origin the caller names as its host', 'http://evil.example', 'evil.example', undefined],
     ['a configured origin', 'http://localhost:5173', 'evil.example', 'http://localhost:5173'],
   ])('answers CORS with credentials in production for %s only when allowed', async (_case, from, host, allowed) => {
