@@ -11,7 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parse as parseQuery } from 'node:querystring'
 import { z, ZodError } from 'zod'
 import { jsonDepth } from './domain/json-depth'
-import { parseJson, replaceSurrogateBytes, wellFormed } from './domain/text'
+import { parseJson, replaceSurrogateBytes } from './domain/text'
 import { Transform, pipeline } from 'node:stream'
 import { openDatabase, type DB } from './db/index'
 import { seed } from './db/seed'
@@ -130,7 +130,7 @@ function flatten(rec: unknown): Record<string, string> {
   for (const [k, v] of Object.entries(rec as Record<string, unknown>)) {
     const first = Array.isArray(v) ? v[0] : v
     if (first === undefined || first === null) continue
-    out[k] = wellFormed(typeof first === 'string' ? first : typeof first === 'object' ? JSON.stringify(first) : String(first))
+    out[k] = typeof first === 'string' ? first : typeof first === 'object' ? JSON.stringify(first) : String(first)
   }
   return out
 }
