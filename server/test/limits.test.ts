@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { balanceCents, call, dbOf, setup, withSetting, signedIn } from './helper'
+import { balanceCents, call, dbOf, setup, stillClock, withSetting, signedIn } from './helper'
 import { payBalance } from './flow'
 import { settings } from '../src/settings'
 
@@ -120,7 +120,7 @@ const loginFrom = (app: FastifyInstance, mobile: string, password: string, remot
 
 describe('login guesses', () => {
   it('slows the caller that guesses at a number, then refuses it, while the owner elsewhere still logs in', async () => {
-    const app = await setup()
+    const app = await setup({ clock: stillClock() })
     const right = settings.demoPassword
     // [seconds passed before, caller, password, answer]
     const steps: [number, string, string, string][] = [
@@ -146,7 +146,7 @@ describe('login guesses', () => {
   })
 
   it('forgets a run of wrong logins once its lock time has passed without another', async () => {
-    const app = await setup()
+    const app = await setup({ clock: stillClock() })
     for (const [i, wait] of [0, 0, 2, 4].entries()) {
       app.services.clock.advance(wait)
       expect((await loginFrom(app, '13800000001', `wrong-${i}`, '10.0.0.1')).msg).toBe(WRONG)
@@ -157,7 +157,7 @@ describe('login guesses', () => {
   })
 
   it('checks no more than 5 guesses sent at once', async () => {
-    const app = await setup()
+    const app = await setup({ clock: stillClock() })
     const answers = await Promise.all(Array.from({ length: 12 }, () => loginAs(app, '13800000001', 'wrong-password')))
     const checked = answers.filter((a) => a.body.msg === WRONG).length
     expect(checked).toBeLessThanOrEqual(4)
@@ -166,7 +166,7 @@ describe('login guesses', () => {
   })
 
   it('refuses a caller that sprays guesses at many numbers after a few, sent one by one or all at once', async () => {
-    const app = await setup()
+    const app = await setup({ clock: stillClock() })
     const numbers = Array.from({ length: 30 }, (_, i) => `138000000${String(i + 1).padStart(2, '0')}`)
     const oneByOne: string[] = []
     for (const m of numbers.slice(0, 15)) oneByOne.push((await loginFrom(app, m, 'guess-123456', '10.0.0.1')).msg)
@@ -187,7 +187,7 @@ describe('login guesses', () => {
   })
 
   it('answers an unknown number as slowly as a known one, and limits it the same way', async () => {
-    const app = await setup()
+    const app = await setup({ clock: stillClock() })
     let caller = 0
     const timed = async (mobile: string) => {
       const start = performance.now()
