@@ -145,14 +145,18 @@ describe('login guesses', () => {
     expect(answers).toEqual(steps.map((s) => s[3]))
   })
 
-  it('forgets a run of wrong logins once its lock time has passed without another', async () => {
+  it('forgets a run of wrong logins once its lock time has passed without another, row and all', async () => {
     const app = await setup({ clock: stillClock() })
     for (const [i, wait] of [0, 0, 2, 4].entries()) {
       app.services.clock.advance(wait)
       expect((await loginFrom(app, '13800000001', `wrong-${i}`, '10.0.0.1')).msg).toBe(WRONG)
     }
+    await loginFrom(app, '13800000002', 'wrong', '10.0.0.9')
     app.services.clock.advance(15 * 60)
     expect((await loginFrom(app, '13800000001', 'wrong-again', '10.0.0.1')).msg).toBe(WRONG)
+    // Runs nobody came back to are gone from the table.
+    const keys = dbOf(app).prepare("SELECT key FROM attempt_limits WHERE key LIKE 'login:%'").all() as { key: string }[]
+    expect(keys.map((k) => k.key)).toEqual(['login:13800000001@10.0.0.1'])
     expect((await loginFrom(app, '13800000001', settings.demoPassword, '10.0.0.1')).msg).toBe('登录成功')
   })
 

@@ -98,6 +98,7 @@ export async function userByPassword(
       delayMs: settings.loginDelaySeconds * 1000,
       delayText: (s) => `登录失败次数过多，请 ${s} 秒后再试`,
       forgetMs: lockMs,
+      family: 'login:',
       // One at a time, so that the wait between wrong ones holds for guesses sent at once too.
       concurrency: 1,
     }),

@@ -35,8 +35,13 @@ export function inARow(
     /** From the second wrong guess in a row the next waits this long, doubled after each further one. */
     delayMs?: number
     delayText?: (seconds: number) => string
-    /** A run of wrong guesses is forgotten this long after its last one (default: never). */
+    /**
+     * A run of wrong guesses is forgotten this long after its last one (default: never). Forgotten
+     * runs of keys that begin with `family` are dropped as new wrong guesses come in, so that
+     * callers that never come back leave no rows behind.
+     */
     forgetMs?: number
+    family?: string
     /** Guesses checked at once (default: as many as are left before the lock). */
     concurrency?: number
   },
@@ -59,6 +64,13 @@ export function inARow(
       return Math.min(o.concurrency ?? Infinity, MAX_FAILURES - failures)
     },
     wrong() {
+      if (o.forgetMs !== undefined && o.family)
+        db.prepare('DELETE FROM attempt_limits WHERE key >= ? AND key < ? AND locked_until <= ? AND last_failure_at <= ?').run(
+          o.family,
+          `${o.family}\uffff`,
+          now,
+          now - o.forgetMs,
+        )
       const failures = failuresOf(read()) + 1
       const locked = failures >= MAX_FAILURES
       db.prepare(
