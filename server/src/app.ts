@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
@@ -11,6 +11,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parse as parseQuery } from 'node:querystring'
 import { z, ZodError } from 'zod'
 import { jsonDepth } from './domain/json-depth'
+import { parseJson, replaceSurrogateBytes } from './domain/text'
+import { Transform, pipeline } from 'node:stream'
 import { openDatabase, type DB } from './db/index'
 import { seed } from './db/seed'
 import { createClock, type Clock } from './clock'
@@ -23,6 +25,7 @@ import { createSmsOutbox } from './domain/sms'
 import { production, settings } from './settings'
 import { captchaSvg } from './domain/captcha'
 import { registerWellKnown, type AppLinkSettings } from './http/well-known'
+import { createPosterStore } from './domain/poster'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const serverRoot = resolve(here, '..')
@@ -50,6 +53,10 @@ export interface BuildOptions {
   clock?: Clock
   /** What the link files under /.well-known/ name (default: from the environment, see settings). */
   appLinks?: AppLinkSettings
+  /** The origin buyers reach the server at (default: the `PUBLIC_ORIGIN` setting). */
+  publicOrigin?: string
+  /** Which proxies' forwarded protocol and caller address count (default: the `TRUST_PROXY` setting). */
+  trustProxy?: false | number | string[]
   /**
    * Told of every answer that breaks its route's declared shape (the server tests fail on it).
    * Answers are sent as the handler made them either way.
@@ -148,10 +155,41 @@ async function loadRoutes(): Promise<Map<string, RouteDef>> {
   return table
 }
 
-export function origin(req: FastifyRequest): string {
-  const host = req.headers.host ?? '127.0.0.1'
-  return `${req.protocol}://${host}`
+/** A number of proxies in front means: trust that many hops, counted from this server. */
+function proxyTrust(trust: false | number | string[]): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
 }
+
+/** The origin a caller names in its request (`Host`, or the forwarded one behind a trusted proxy). */
+function namedOrigin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host || '127.0.0.1'}`
+}
+
+/** A request body with each encoded surrogate made one U+FFFD (see `replaceSurrogateBytes`), of the same length. */
+export class SurrogateBytes extends Transform {
+  private rest = Buffer.alloc(0)
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: () => void): void {
+    const bytes = Buffer.concat([this.rest, chunk])
+    // The last two bytes may begin a sequence that the next chunk completes.
+    const safe = Math.max(0, bytes.length - 2)
+    replaceSurrogateBytes(bytes, safe)
+    this.rest = bytes.subarray(safe)
+    this.push(bytes.subarray(0, safe))
+    done()
+  }
+  override _flush(done: () => void): void {
+    replaceSurrogateBytes(this.rest)
+    this.push(this.rest)
+    done()
+  }
+}
+
+/** The security headers every answer carries, those written straight to the socket included. */
+const SECURITY_HEADERS: [string, string][] = [
+  ['x-content-type-options', 'nosniff'],
+  ['x-frame-options', 'DENY'],
+  ['referrer-policy', 'same-origin'],
+]
 
 export function build(opts: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
@@ -164,22 +202,48 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
           },
         }
       : false,
-    trustProxy: false,
+    trustProxy: proxyTrust(opts.trustProxy ?? settings.trustProxy),
     bodyLimit: 256 * 1024,
+    // The router's own refusals (a path part past its length, a malformed escape) skip every hook:
+    // they get the envelope and the security headers here.
+    frameworkErrors: (err, _req, res) => {
+      const reply = res as FastifyReply
+      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      for (const [k, v] of SECURITY_HEADERS) reply.header(k, v)
+      reply.code(tooLong ? 414 : 400).send(refusal(1, tooLong ? '请求地址过长' : '请求无效'))
+    },
     // A request line or header past Node's limit never reaches a route; it still gets the envelope.
     clientErrorHandler: (err: Error & { code?: string }, socket) => {
       if (!socket.writable) return socket.destroy()
       const tooLong = err.code === 'HPE_HEADER_OVERFLOW'
       const body = JSON.stringify(refusal(1, tooLong ? '请求地址过长' : '请求无效'))
+      const headers = SECURITY_HEADERS.map(([k, v]) => `${k}: ${v}\r\n`).join('')
       socket.end(
         `HTTP/1.1 ${tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+          `${headers}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       )
     },
   })
   const db: DB = openDatabase(opts.dbFile ?? ':memory:')
   const clock = opts.clock ?? createClock()
-  const dev = (opts.dev ?? true) && !(opts.production ?? production)
+  const isProduction = opts.production ?? production
+  const dev = (opts.dev ?? true) && !isProduction
+  const configuredOrigin = (opts.publicOrigin ?? settings.publicOrigin).replace(/\/+$/, '')
+  let listening = ''
+  app.addHook('onListen', async () => {
+    const a = app.server.address()
+    if (a && typeof a === 'object') {
+      const host = a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : a.family === 'IPv6' ? `[${a.address}]` : a.address
+      listening = `http://${host}:${a.port}`
+    }
+  })
+  /** The one origin of this server, whatever a caller names: the setting, or where it listens. */
+  const fixedOrigin = () => configuredOrigin || listening || 'http://127.0.0.1'
+  // Only development mode without the setting follows the caller's `Host` (localhost and
+  // 127.0.0.1 both work there); production never trusts it for an address it hands out.
+  const originOf = (req: FastifyRequest) => (configuredOrigin || isProduction ? fixedOrigin() : namedOrigin(req))
+  // A request for another host (a name pointed at this server by someone else) is no page of ours.
+  const forOwnHost = (req: FastifyRequest) => URL.parse(namedOrigin(req))?.host === URL.parse(originOf(req))?.host
   if (opts.seed ?? true) seed(db, clock.now())
   const log = (msg: string) => (opts.logger ? app.log.info(msg) : console.log(msg))
   const services: ServerServices = {
@@ -189,6 +253,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     log,
     flags: { loginStatus: settings.loginStatus },
     sms: createSmsOutbox(dev, log),
+    posters: createPosterStore(),
   }
   app.decorate('services', services)
 
@@ -203,22 +268,23 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
   // Credentialed answers go to the pages this server serves and to the configured origins only.
   app.register(cors, () => (req: FastifyRequest, cb: (e: Error | null, o: { origin: string | false; credentials: boolean }) => void) => {
     const from = req.headers.origin
-    const allowed = typeof from === 'string' && (from === origin(req) || settings.corsOrigins.includes(from))
+    const allowed = typeof from === 'string' && ((from === originOf(req) && forOwnHost(req)) || settings.corsOrigins.includes(from))
     cb(null, { origin: allowed ? from : false, credentials: true })
   })
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.length > MAX_URL_LENGTH) return reply.code(414).send(refusal(1, '请求地址过长'))
   })
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff')
+    for (const [k, v] of SECURITY_HEADERS) reply.header(k, v)
     // The simulated phone host shows its chat and its Alipay page in a frame over the app.
     if (dev && FRAMED_DEV_PAGES.has(req.url.split('?')[0])) {
       reply.header('x-frame-options', 'SAMEORIGIN')
       reply.header('content-security-policy', "frame-ancestors 'self'")
-    } else reply.header('x-frame-options', 'DENY')
-    reply.header('referrer-policy', 'same-origin')
+    }
     return payload
   })
+  // Every body parser (form, JSON, the rest) reads the body through this.
+  app.addHook('preParsing', async (_req, _reply, payload) => pipeline(payload, new SurrogateBytes(), () => {}))
   app.register(cookie)
   app.register(formbody)
   // Text answers (JSON, the app's JS, CSS, HTML, SVG) go out compressed; pictures are already.
@@ -233,7 +299,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     if (!text) return done(null, {})
     if (jsonDepth(text) > MAX_JSON_DEPTH) return done(new BadInput('请求数据嵌套过深'))
     try {
-      done(null, JSON.parse(text))
+      done(null, parseJson(text))
     } catch {
       done(null, {})
     }
@@ -278,14 +344,16 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
       }
       const parsed = def.input.safeParse(fields, { errorMap: inputErrors })
       if (!parsed.success) return refusal(1, parsed.error.issues[0]?.message ?? '参数错误')
-      const base = origin(req)
+      const base = originOf(req)
+      const absolute = (origin: string, p: string) => (!p || /^https?:\/\//.test(p) ? p : origin + (p.startsWith('/') ? p : `/${p}`))
       const ctx: RouteContext<unknown> = {
         ...services,
         input: parsed.data,
         req,
         reply,
         user: user!,
-        url: (p) => (!p || /^https?:\/\//.test(p) ? p : base + (p.startsWith('/') ? p : `/${p}`)),
+        url: (p) => absolute(base, p),
+        fixedUrl: (p) => absolute(fixedOrigin(), p),
         sessionId: () => {
           const existing = req.cookies[SESSION_COOKIE]
           if (existing && /^[a-f0-9]{32}$/.test(existing)) return existing
@@ -366,7 +434,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     const isApi = path.startsWith('/web/') || path.startsWith('/dev/') || path.startsWith('/uploads/') || path.startsWith('/static/')
     if (req.method === 'GET' && !isApi && !/\.[a-z0-9]+$/i.test(path)) return sendIndex(reply)
     reply.code(404)
-    return refusal(1, 'Not Found')
+    return refusal(1, '请求的地址不存在')
   })
 
   return app

@@ -34,14 +34,18 @@ try {
 const bound = app.server.address()
 const address = `http://${host}:${typeof bound === 'object' && bound ? bound.port : port}`
 console.log(address)
+if (production && !settings.publicOrigin) console.log(`未设置 PUBLIC_ORIGIN，对外地址按监听地址 ${address}`)
 console.log(`数据库：${dbFile}`)
 console.log(
   existsSync(join(appDist, 'index.html'))
     ? `客户端：${appDist}${simHost ? '（含模拟手机环境）' : ''}`
     : `客户端未构建（${appDist}），只提供接口`,
 )
-console.log('演示账号（登录密码 / 余额支付密码）：')
-for (const u of DEMO_USERS) console.log(`  ${u.mobile}  ${u.nickname}  ${settings.demoPassword} / ${settings.demoPayPassword}`)
+// Passwords are shown in development mode only; a production banner names nothing secret.
+if (dev) {
+  console.log('演示账号（登录密码 / 余额支付密码）：')
+  for (const u of DEMO_USERS) console.log(`  ${u.mobile}  ${u.nickname}  ${settings.demoPassword} / ${settings.demoPayPassword}`)
+}
 if (dev) console.log('开发接口：/dev/sms?mobile=…  POST /dev/clock?advance=秒  /dev/captcha  POST /dev/ship?order_id=…')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

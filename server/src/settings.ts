@@ -9,6 +9,17 @@ function num(name: string, fallback: number): number {
   return Number.isFinite(v) && env[name] !== undefined && env[name] !== '' ? v : fallback
 }
 
+function proxyTrust(value: string | undefined): false | number | string[] {
+  const v = (value ?? '').trim().toLowerCase()
+  if (!v || ['0', 'false', 'off', 'no'].includes(v)) return false
+  if (['true', 'on', 'yes'].includes(v)) return 1
+  if (/^\d+$/.test(v)) return Number(v)
+  return v
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
+}
+
 export const settings = {
   /** Login password of every seeded demo account. */
   demoPassword: env.DEMO_PASSWORD ?? 'demo123456',
@@ -48,12 +59,28 @@ export const settings = {
     .filter(Boolean),
   /** Balance payments of an account are refused this long after 5 wrong payment passwords in a row. */
   payLockMinutes: num('PAY_LOCK_MINUTES', 30),
-  /** Logins for a number are refused this long after 5 wrong ones in a row. */
+  /** Logins for a number from one caller are refused this long after 5 wrong ones in a row from it. */
   loginLockMinutes: num('LOGIN_LOCK_MINUTES', 15),
+  /** From the second wrong login for a number from one caller, its next waits this long, doubled after each further one. */
+  loginDelaySeconds: num('LOGIN_DELAY_SECONDS', 2),
+  /** Wrong logins one caller (network address) may make across all numbers in `loginCallerMinutes`. */
+  loginCallerLimit: num('LOGIN_CALLER_LIMIT', 10),
+  loginCallerMinutes: num('LOGIN_CALLER_MINUTES', 15),
   /** SMS codes one number may be sent in a day. */
   smsDailyPerNumber: num('SMS_DAILY_PER_NUMBER', 10),
   /** SMS codes one caller (network address) may ask for in a minute. */
   smsPerMinute: num('SMS_PER_MINUTE', 5),
+  /**
+   * The origin buyers reach the server at (`https://mall.example.com`): absolute addresses in
+   * answers and the same-origin CORS answer use it. Unset, production uses the address it listens
+   * on, and development mode the `Host` the caller names.
+   */
+  publicOrigin: (env.PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, ''),
+  /**
+   * Whether a proxy's forwarded protocol and caller address count: off, the number of proxies in
+   * front (1 for one), or their addresses (comma-separated, CIDR ranges allowed).
+   */
+  trustProxy: proxyTrust(env.TRUST_PROXY),
   /** The zone the mall's times are written in (China Standard Time), whatever the machine's zone. */
   timeZone: env.MALL_TIME_ZONE || 'Asia/Shanghai',
   /** The phone app that the link files under /.well-known/ name (ANDROID_*, IOS_*). */

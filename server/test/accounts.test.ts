@@ -179,6 +179,46 @@ describe('addresses', () => {
     })
   })
 
+  // A lone surrogate as the bytes some clients encode it to (ED A0 80), raw in the body, or escaped in JSON.
+  const lone = Buffer.from([0xed, 0xa0, 0x80])
+  const form = (name: Buffer) =>
+    Buffer.concat([Buffer.from('mobile=13800000006&province_id=440000&city_id=440300&district_id=440305&detail=1%E5%8F%B7&name='), name])
+  const json = (name: Buffer) =>
+    Buffer.concat([
+      Buffer.from('{"mobile":"13800000006","province_id":440000,"city_id":440300,"district_id":440305,"detail":"1号","name":"'),
+      name,
+      Buffer.from('"}'),
+    ])
+  it.each([
+    [
+      'a form with the bytes of a lone surrogate',
+      'application/x-www-form-urlencoded',
+      form(Buffer.concat([Buffer.from('张'), lone, Buffer.from('三')])),
+      '张\ufffd三',
+    ],
+    ['a form with two of them', 'application/x-www-form-urlencoded', form(Buffer.concat([lone, lone])), '\ufffd\ufffd'],
+    [
+      'JSON with the bytes of a lone surrogate',
+      'application/json',
+      json(Buffer.concat([Buffer.from('张'), lone, Buffer.from('三')])),
+      '张\ufffd三',
+    ],
+    ['JSON with an escaped lone surrogate', 'application/json', json(Buffer.from('张\\ud800三')), '张\ufffd三'],
+    ['JSON with a whole pair', 'application/json', json(Buffer.from('张三\ud83d\ude00')), '张三\ud83d\ude00'],
+  ])('stores a name sent in %s as it reads back', async (_case, type, payload, stored) => {
+    const app = await setup()
+    const token = await login(app, '13800000006')
+    const saved = await app.inject({
+      method: 'POST',
+      url: '/web/index.php?_mall_id=2&r=api/user/address-save',
+      headers: { token, 'content-type': type },
+      payload,
+    })
+    expect(saved.json().code).toBe(0)
+    const list = (await call(app, 'api/user/address', { token })).body.data.list as { id: number; name: string; detail: string }[]
+    expect(list.find((a) => a.id === saved.json().data.id)).toMatchObject({ name: stored })
+  })
+
   it.each([
     [{ district_id: 110105 }, '请选择所在地区'],
     [{ city_id: 110100, district_id: 110105 }, '请选择所在地区'],
@@ -186,6 +226,8 @@ describe('addresses', () => {
     [{ mobile: '12345' }, '请填写正确的联系电话'],
     [{ name: '' }, '请填写收货人'],
     [{ detail: '' }, '请填写详细地址'],
+    [{ name: '张\u0000三' }, '收货人姓名含有无效字符'],
+    [{ detail: '一号\u0000楼' }, '详细地址含有无效字符'],
   ])('refuses %j', async (change, msg) => {
     const app = await setup()
     const token = await login(app)

@@ -2,6 +2,7 @@ import { afterEach, expect } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { build, type BuildOptions } from '../src/app'
 import { settings } from '../src/settings'
+import type { Clock } from '../src/clock'
 
 const open: FastifyInstance[] = []
 const answerFaults: string[] = []
@@ -81,6 +82,15 @@ export async function login(app: FastifyInstance, mobile = '13800000001'): Promi
 export async function signedIn(mobile = '13800000001'): Promise<{ app: FastifyInstance; token: string; uid: number }> {
   const app = await setup()
   return { app, token: await login(app, mobile), uid: userIdOf(app, mobile) }
+}
+
+/** A clock that stands still until a test moves it, for limits over seconds on a busy machine. */
+export function stillClock(start = Date.now()): Clock {
+  let now = start
+  return {
+    now: () => now,
+    advance: (seconds) => void (now += seconds * 1000),
+  }
 }
 
 /** Changes a setting for one test; call the answer to put it back. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { SurrogateBytes } from '../src/app'
 import { connect } from 'node:net'
 import { call, dbOf, login, setup } from './helper'
 import { orderForm } from './flow'
@@ -10,6 +11,8 @@ interface Req {
   json?: string
   query?: Record<string, string | number>
 }
+
+const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'same-origin' }
 
 describe('bounded input', () => {
   it.each<[string, Req, string]>([
@@ -91,11 +94,16 @@ describe('bounded input', () => {
     }
   })
 
-  it('answers an over-long request target with the envelope', async () => {
+  it.each([
+    ['an over-long request target', `/web/index.php?_mall_id=2&r=api/cat/list&q=${'x'.repeat(9000)}`, 414, '请求地址过长'],
+    ['an over-long path part', `/web/captcha/${'a'.repeat(200)}.svg`, 414, '请求地址过长'],
+    ['a malformed escape in the path', '/web/captcha/%zz.svg', 400, '请求无效'],
+  ])('answers %s with the envelope and the security headers', async (_case, url, status, msg) => {
     const app = await setup()
-    const res = await app.inject({ url: `/web/index.php?_mall_id=2&r=api/cat/list&q=${'x'.repeat(9000)}` })
-    expect(res.statusCode).toBe(414)
-    expect(res.json()).toEqual({ code: 1, msg: '请求地址过长', data: {} })
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: 1, msg, data: {} })
+    expect(res.headers).toMatchObject(SECURITY_HEADERS)
   })
 
   it('answers a request line past what Node reads with the envelope', async () => {
@@ -112,6 +120,32 @@ describe('bounded input', () => {
       socket.on('error', reject)
     })
     expect(raw).toMatch(/^HTTP\/1\.1 431 /)
+    const head = raw.slice(0, raw.indexOf('\r\n\r\n')).toLowerCase()
+    for (const [k, v] of Object.entries(SECURITY_HEADERS)) expect(head).toContain(`\r\n${k}: ${v.toLowerCase()}\r\n`)
     expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ code: 1, msg: '请求地址过长', data: {} })
+  })
+
+  it.each(['/nothing-here.json', '/uploads/avatar/none.png', '/web/other.php'])('answers %s, which is nowhere, in Chinese', async (url) => {
+    const app = await setup()
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 1, msg: '请求的地址不存在', data: {} })
+    expect(res.headers).toMatchObject(SECURITY_HEADERS)
+  })
+
+  it('reads an encoded surrogate as one U+FFFD wherever the body is cut into chunks', async () => {
+    const body = Buffer.concat([Buffer.from('a'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('b'), Buffer.from([0xed, 0xbf, 0xbf])])
+    const cuts: string[] = []
+    for (let at = 0; at <= body.length; at++) {
+      const out: Buffer[] = []
+      const t = new SurrogateBytes()
+      t.on('data', (c: Buffer) => out.push(c))
+      const ended = new Promise((r) => t.on('end', r))
+      t.write(body.subarray(0, at))
+      t.end(body.subarray(at))
+      await ended
+      cuts.push(Buffer.concat(out).toString('utf8'))
+    }
+    expect(new Set(cuts)).toEqual(new Set(['a\ufffdb\ufffd']))
   })
 })

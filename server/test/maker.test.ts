@@ -3,11 +3,17 @@ import QRCode from 'qrcode'
 import { balanceCents, call, dbOf, login, setup, signedIn, userIdOf, type Answer } from './helper'
 import { orderForm, payBalance, submitAndPoll } from './flow'
 import { settings } from '../src/settings'
-import { POSTER } from '../src/domain/poster'
-import { decodePng } from '../src/domain/png'
+import sharp from 'sharp'
+import { POSTER, drawPoster, posterKey } from '../src/domain/poster'
 import { payCommissionCash, reviewCommissionCash } from '../src/domain/maker'
 
 type App = Awaited<ReturnType<typeof setup>>
+
+/** A PNG as RGBA pixels. */
+async function pixels(png: Buffer) {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+  return { width: info.width, height: info.height, data }
+}
 const cents = (text: string) => Math.round(Number(text) * 100)
 
 async function figures(app: App, token: string) {
@@ -235,7 +241,7 @@ describe('promotion poster', () => {
     const pic = await app.inject({ url: new URL(pic_url).pathname + new URL(pic_url).search })
     expect(pic.statusCode).toBe(200)
     expect(pic.headers['content-type']).toBe('image/png')
-    const bmp = decodePng(pic.rawPayload)
+    const bmp = await pixels(pic.rawPayload)
     expect([bmp.width, bmp.height]).toEqual([POSTER.width, POSTER.height])
 
     const qr = QRCode.create(invite_url, { errorCorrectionLevel: 'M' })
@@ -258,6 +264,85 @@ describe('promotion poster', () => {
     ).toBe(pic_url)
     const bad = await app.inject({ url: '/web/index.php?_mall_id=2&r=api/qrcode/poster&key=0123456789abcdef0123456789abcdef' })
     expect(bad.statusCode).toBe(404)
+  })
+})
+
+describe('poster drawing', () => {
+  it('draws a poster once whatever Host its callers name, and answers the same bytes on the server origin', async () => {
+    const app = await setup({ production: true, publicOrigin: 'https://mall.example.com' })
+    const token = await login(app)
+    const { pic_url, invite_url } = (
+      await app.inject({ url: '/web/index.php?_mall_id=2&r=/api/qrcode/pub-share&isPub=1', headers: { token, host: 'evil.example' } })
+    ).json().data
+    expect([pic_url, invite_url].map((u: string) => new URL(u).origin)).toEqual(['https://mall.example.com', 'https://mall.example.com'])
+    const path = new URL(pic_url).pathname + new URL(pic_url).search
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => app.inject({ url: path, headers: { host: `h${i}.example` } })))
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(12).fill(200))
+    expect(new Set(answers.map((a) => a.rawPayload.toString('base64'))).size).toBe(1)
+    expect(app.services.posters.drawn()).toBe(1)
+    const owner = dbOf(app).prepare('SELECT avatar FROM users WHERE mobile = ?').get('13800000001') as { avatar: string }
+    expect((await drawPoster(owner.avatar, invite_url)).equals(answers[0].rawPayload)).toBe(true)
+  })
+
+  it('keeps a cheap route quick while posters are drawn', async () => {
+    const app = await setup()
+    const db = dbOf(app)
+    const now = app.services.clock.now()
+    const users = db.prepare("SELECT id FROM users WHERE avatar LIKE '/uploads/avatar/%' ORDER BY id LIMIT 8").all() as { id: number }[]
+    const keys = users.map((u) => posterKey(db, u.id, now))
+    const base = await app.listen({ host: '127.0.0.1', port: 0 })
+    const cheap = async () => {
+      const t0 = performance.now()
+      await (await fetch(`${base}/web/index.php?_mall_id=2&r=site/login-status`)).text()
+      return performance.now() - t0
+    }
+    for (let i = 0; i < 20; i++) await cheap()
+    const t0 = performance.now()
+    let drawing = true
+    const posters = Promise.all(
+      keys.map((key) => fetch(`${base}/web/index.php?_mall_id=2&r=api/qrcode/poster&key=${key}`).then((r) => r.arrayBuffer())),
+    ).finally(() => (drawing = false))
+    const times: number[] = []
+    while (drawing && times.length < 5000) times.push(await cheap())
+    await posters
+    const perPoster = (performance.now() - t0) / keys.length
+    times.sort((a, b) => a - b)
+    // Drawn on the event loop, every cheap answer waits for the poster being drawn: half a poster's time on the median.
+    expect(app.services.posters.drawn()).toBe(keys.length)
+    expect(times[Math.floor(times.length / 2)]).toBeLessThan(perPoster / 4)
+  })
+})
+
+describe('poster avatar', () => {
+  it('draws every seeded avatar into the avatar circle', async () => {
+    const app = await setup()
+    const avatars = (
+      dbOf(app).prepare("SELECT DISTINCT avatar FROM users WHERE avatar LIKE '/uploads/%' ORDER BY avatar").all() as {
+        avatar: string
+      }[]
+    ).map((r) => r.avatar)
+    expect(avatars.length).toBeGreaterThan(10)
+    const background = await pixels(await sharp('src/assets/share/poster-bg.png').png().toBuffer())
+    const { x, y, size } = POSTER.avatar
+    // The share of the circle's pixels that the avatar changed from the background.
+    const changed = async (avatar: string) => {
+      const poster = await pixels(await drawPoster(avatar, 'http://127.0.0.1/invite'))
+      let inside = 0
+      let differ = 0
+      for (let py = 0; py < size; py++) {
+        for (let px = 0; px < size; px++) {
+          if (Math.hypot(px + 0.5 - size / 2, py + 0.5 - size / 2) > size / 2 - 2) continue
+          inside++
+          const i = ((y + py) * POSTER.width + x + px) * 4
+          const d = [0, 1, 2].reduce((m, c) => Math.max(m, Math.abs(poster.data[i + c] - background.data[i + c])), 0)
+          if (d > 8) differ++
+        }
+      }
+      return differ / inside
+    }
+    const blank: string[] = []
+    for (const avatar of avatars) if ((await changed(avatar)) < 0.5) blank.push(avatar)
+    expect(blank).toEqual([])
   })
 })
 

@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
-import { call, dbOf, login, setup } from './helper'
+import { call, dbOf, login, setup, withSetting } from './helper'
+import { settings } from '../src/settings'
 import { fakeDist } from './app-dist'
 
 const POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' https://mall.example.com; object-src 'none'"
@@ -37,30 +38,153 @@ describe('production', () => {
   it.each([
     ['NODE_ENV=production', { NODE_ENV: 'production' }, '生产模式', 404],
     ['the development command', {}, '开发模式', 200],
-  ])('%s says its mode on the first line and serves /dev accordingly', async (_case, env, mode, devStatus) => {
-    const root = resolve(__dirname, '..')
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--dev'], {
-      cwd: root,
-      env: { ...process.env, ...env, PORT: '0', DATA_DIR: mkdtempSync(join(tmpdir(), 'zbt-data-')), APP_DIST: dist() },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    try {
-      const lines: string[] = []
-      const origin = await new Promise<string>((done, fail) => {
-        let buffered = ''
-        child.stdout.on('data', (d) => {
-          buffered += d.toString()
-          lines.splice(0, lines.length, ...buffered.split('\n'))
-          const at = lines.find((l) => /^http:\/\//.test(l))
-          if (at) done(at.trim())
-        })
-        child.on('exit', (code) => fail(new Error(`exited with ${code}`)))
+  ])(
+    '%s says its mode on the first line, shows no secret outside development and serves /dev accordingly',
+    async (_case, env, mode, devStatus) => {
+      const root = resolve(__dirname, '..')
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--dev'], {
+        cwd: root,
+        env: { ...process.env, ...env, PORT: '0', DATA_DIR: mkdtempSync(join(tmpdir(), 'zbt-data-')), APP_DIST: dist() },
+        stdio: ['ignore', 'pipe', 'pipe'],
       })
-      expect(lines[0]).toMatch(new RegExp(`^${mode}`))
-      expect((await fetch(`${origin}/dev/sms?mobile=13800000001`)).status).toBe(devStatus)
-      expect((await (await fetch(`${origin}/`)).text()).includes('/dev/app-host.js')).toBe(devStatus === 200)
+      try {
+        let buffered = ''
+        const lines = () => buffered.split('\n')
+        const printed = (test: (l: string) => boolean) =>
+          new Promise<string>((done, fail) => {
+            const look = () => {
+              const at = lines().find(test)
+              if (at) done(at.trim())
+            }
+            child.stdout.on('data', look)
+            child.on('exit', (code) => fail(new Error(`exited with ${code}`)))
+            look()
+          })
+        child.stdout.on('data', (d) => (buffered += d.toString()))
+        const origin = await printed((l) => /^http:\/\//.test(l))
+        expect(lines()[0]).toMatch(new RegExp(`^${mode}`))
+        expect((await fetch(`${origin}/dev/sms?mobile=13800000001`)).status).toBe(devStatus)
+        expect((await (await fetch(`${origin}/`)).text()).includes('/dev/app-host.js')).toBe(devStatus === 200)
+        // The banner's last line: the client's, or in development mode the dev routes'.
+        await printed((l) => (devStatus === 200 ? l.startsWith('开发接口') : l.startsWith('客户端')))
+        // An SMS code asked for now never reaches the output, in either mode.
+        const sms = await fetch(`${origin}/web/index.php?_mall_id=2&r=plugin/mobile/api/passport/sms-captcha`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'mobile=13700000001',
+        })
+        expect(((await sms.json()) as { code: number }).code).toBe(0)
+        await printed((l) => l.includes('[sms] 13700000001'))
+        const shown = buffered
+        if (devStatus === 200) {
+          const code = ((await (await fetch(`${origin}/dev/sms?mobile=13700000001`)).json()) as { code: string }).code
+          expect(code).toMatch(/^\d{6}$/)
+          expect(shown).not.toContain(code)
+        } else {
+          expect(shown).not.toMatch(/验证码\s*\d{6}/)
+          expect(shown).not.toContain(settings.demoPassword)
+          expect(shown).not.toContain(` / ${settings.demoPayPassword}`)
+        }
+      } finally {
+        child.kill()
+      }
+    },
+  )
+})
+
+describe('public origin', () => {
+  const PUBLIC = 'https://mall.example.com'
+  const addresses = async (app: Awaited<ReturnType<typeof setup>>, host: string) => {
+    const token = await login(app)
+    const get = (route: string, t?: string) => call(app, route, { token: t, headers: { host } }).then((r) => r.body)
+    return [
+      (await get('api/index/banner')).data.list[0].pic_url,
+      (await get('site/pic-captcha')).url,
+      (await get('api/qrcode/pub-share', token)).data.invite_url,
+      (await get('api/user/user-info', token)).data.avatar,
+    ] as string[]
+  }
+
+  it('builds every address in production on PUBLIC_ORIGIN, whatever Host the caller names', async () => {
+    const app = await setup({ production: true, publicOrigin: PUBLIC })
+    const urls = await addresses(app, 'evil.example')
+    expect(urls.map((u) => new URL(u).origin)).toEqual(Array(urls.length).fill(PUBLIC))
+  })
+
+  it('builds them in production without the setting on the address it listens on', async () => {
+    const app = await setup({ production: true, publicOrigin: '' })
+    const listening = await app.listen({ host: '127.0.0.1', port: 0 })
+    const urls = await addresses(app, 'evil.example')
+    expect(urls.map((u) => new URL(u).origin)).toEqual(Array(urls.length).fill(listening))
+  })
+
+  it.each([
+    ['the public origin', PUBLIC, 'mall.example.com', PUBLIC],
+    ['the public origin, asked for another host', PUBLIC, 'evil.example', undefined],
+    ['the origin the caller names as its host', 'http://evil.example', 'evil.example', undefined],
+    ['a configured origin', 'http://localhost:5173', 'evil.example', 'http://localhost:5173'],
+  ])('answers CORS with credentials in production for %s only when allowed', async (_case, from, host, allowed) => {
+    const restore = withSetting('corsOrigins', ['http://localhost:5173'])
+    try {
+      const app = await setup({ production: true, publicOrigin: PUBLIC })
+      const res = await app.inject({ url: '/web/index.php?_mall_id=2&r=api/cat/list', headers: { origin: from, host } })
+      expect(res.headers['access-control-allow-origin']).toBe(allowed)
+      expect(res.headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined)
     } finally {
-      child.kill()
+      restore()
+    }
+  })
+})
+
+describe('behind a proxy', () => {
+  const forwarded = (
+    app: Awaited<ReturnType<typeof setup>>,
+    path: string,
+    headers: Record<string, string>,
+    form?: Record<string, string>,
+  ) =>
+    app.inject({
+      method: form ? 'POST' : 'GET',
+      url: `/web/index.php?_mall_id=2&r=${path}`,
+      headers: { ...headers, ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+      payload: form ? new URLSearchParams(form).toString() : undefined,
+      remoteAddress: '10.0.0.254',
+    })
+
+  it.each([
+    ['off (the default)', false as const, false, '登录尝试过于频繁，请稍后再试'],
+    ['one proxy', 1, true, '登录成功'],
+    ['the proxy named by address', ['10.0.0.254'], true, '登录成功'],
+  ])('with TRUST_PROXY %s counts the forwarded protocol and caller accordingly', async (_case, trustProxy, secure, otherCaller) => {
+    const restore = withSetting('loginCallerLimit', 2)
+    try {
+      const app = await setup({ production: true, trustProxy })
+      const captcha = await forwarded(app, 'site/pic-captcha', { 'x-forwarded-proto': 'https' })
+      expect(/;\s*Secure/i.test(String(captcha.headers['set-cookie']))).toBe(secure)
+      // A caller that names itself as another in front of the proxy is still the one the proxy saw.
+      for (const spoof of ['192.0.2.1', '192.0.2.2'])
+        await forwarded(
+          app,
+          'api/passport/loginmob',
+          { 'x-forwarded-for': `${spoof}, 203.0.113.7` },
+          { mobile: '13800000001', password: 'wrong' },
+        )
+      const sprayer = await forwarded(
+        app,
+        'api/passport/loginmob',
+        { 'x-forwarded-for': '203.0.113.7' },
+        { mobile: '13800000002', password: settings.demoPassword },
+      )
+      expect(sprayer.json().msg).toBe('登录尝试过于频繁，请稍后再试')
+      const other = await forwarded(
+        app,
+        'api/passport/loginmob',
+        { 'x-forwarded-for': '203.0.113.8' },
+        { mobile: '13800000002', password: settings.demoPassword },
+      )
+      expect(other.json().msg).toBe(otherCaller)
+    } finally {
+      restore()
     }
   })
 })

@@ -17,4 +17,17 @@ CREATE INDEX sms_client ON sms_codes(client, created_at);
 CREATE INDEX orders_unpaid ON orders(state, created_at);
 `,
   },
+  {
+    id: 202,
+    name: 'login limits per caller',
+    sql: `
+ALTER TABLE attempt_limits ADD COLUMN last_failure_at INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE login_failures (
+  client TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX login_failures_client ON login_failures(client, at);
+CREATE INDEX login_failures_at ON login_failures(at);
+`,
+  },
 ]

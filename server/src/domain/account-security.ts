@@ -2,8 +2,22 @@ import type { DB } from '../db/index'
 import { Refusal } from './refusal'
 import { hashPasswordAsync, verifyPassword } from './passwords'
 import { consumeSmsCode, MOBILE_RE } from './sms'
+import { checkGuess, inARow, lockText } from './attempts'
+import { settings } from '../settings'
 
 const PAY_PASSWORD_RE = /^\d{6}$/
+
+export const payLockedMessage = () => `支付密码错误次数过多，请 ${lockText(settings.payLockMinutes)}后再试`
+
+/**
+ * Whether `plain` is the account's payment password. Every route that checks it comes here, so
+ * that all its guesses count towards one limit: after 5 wrong ones in a row every check is
+ * refused for a time, the right password included.
+ */
+export function payPasswordRight(db: DB, userId: number, stored: string, plain: string, now: number): Promise<boolean> {
+  const limit = inARow(db, `pay:${userId}`, now, { lockMs: settings.payLockMinutes * 60_000, lockedText: payLockedMessage() })
+  return checkGuess(db, [limit], () => verifyPassword(plain, stored))
+}
 
 function checkNewPayPassword(pay: string, verify: string): void {
   if (!pay) throw new Refusal('请输入新密码')
@@ -19,11 +33,11 @@ export async function setPayPassword(db: DB, userId: number, pay: string, verify
   if (r.changes === 0) throw new Refusal('已设置过支付密码，请使用修改密码')
 }
 
-export async function changePayPassword(db: DB, userId: number, old: string, pay: string, verify: string): Promise<void> {
+export async function changePayPassword(db: DB, userId: number, old: string, pay: string, verify: string, now: number): Promise<void> {
   if (!old) throw new Refusal('请输入旧密码')
   const u = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as { pay_password_hash: string | null }
   if (!u.pay_password_hash) throw new Refusal('尚未设置支付密码')
-  if (!(await verifyPassword(old, u.pay_password_hash))) throw new Refusal('旧密码错误')
+  if (!(await payPasswordRight(db, userId, u.pay_password_hash, old, now))) throw new Refusal('旧密码错误')
   checkNewPayPassword(pay, verify)
   if (pay === old) throw new Refusal('新密码不能与旧密码相同')
   const hash = await hashPasswordAsync(pay)

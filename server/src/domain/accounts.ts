@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/index'
 import { Refusal } from './refusal'
 import { hashPasswordAsync, verifyPassword } from './passwords'
-import { attempts, lockText } from './attempts'
+import { checkGuess, inARow, lockText, loginFailuresOfCaller } from './attempts'
 import { settings } from '../settings'
 import { checkSmsCode, markSmsCodeUsed } from './sms'
 import { issueToken } from './session'
@@ -71,22 +71,44 @@ let stand_in: Promise<string> | null = null
 const standInHash = () => (stand_in ??= hashPasswordAsync(randomBytes(16).toString('hex')))
 
 export const loginLockedMessage = () => `登录失败次数过多，请 ${lockText(settings.loginLockMinutes)}后再试`
+export const LOGIN_TOO_OFTEN = '登录尝试过于频繁，请稍后再试'
 
 /**
- * The user of a number and login password; null when either is wrong. After 5 wrong logins in a
- * row for a number, its logins are refused for a time, the right password included.
+ * The user of a number and login password; null when either is wrong. Wrong logins count per
+ * number and caller together: that caller is slowed from the second wrong one in a row and
+ * refused for a time after the fifth, while the owner calling from elsewhere still logs in. They
+ * count per caller across numbers too, so that one caller spraying guesses at many numbers is
+ * refused after a few.
  */
-export async function userByPassword(db: DB, mobile: string, password: string, now: number): Promise<UserRow | null> {
-  const key = `login:${mobile}`
-  attempts.begin(db, key, now, loginLockedMessage())
+export async function userByPassword(
+  db: DB,
+  p: { mobile: string; password: string; /** The caller's network address. */ client: string; now: number },
+): Promise<UserRow | null> {
+  const { mobile, client, now } = p
+  const lockMs = settings.loginLockMinutes * 60_000
+  const limits = [
+    loginFailuresOfCaller(db, client, now, {
+      max: settings.loginCallerLimit,
+      windowMs: settings.loginCallerMinutes * 60_000,
+      text: LOGIN_TOO_OFTEN,
+    }),
+    inARow(db, `login:${mobile}@${client}`, now, {
+      lockMs,
+      lockedText: loginLockedMessage(),
+      delayMs: settings.loginDelaySeconds * 1000,
+      delayText: (s) => `登录失败次数过多，请 ${s} 秒后再试`,
+      forgetMs: lockMs,
+      family: 'login:',
+      // One at a time, so that the wait between wrong ones holds for guesses sent at once too.
+      concurrency: 1,
+    }),
+  ]
   const user = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
-  const right = await verifyPassword(password, user?.password_hash || (await standInHash()))
-  if (!user?.password_hash || !right) {
-    if (attempts.wrong(db, key, now, settings.loginLockMinutes * 60_000)) throw new Refusal(loginLockedMessage())
-    return null
-  }
-  attempts.right(db, key)
-  return user
+  const right = await checkGuess(db, limits, async () => {
+    const ok = await verifyPassword(p.password, user?.password_hash || (await standInHash()))
+    return Boolean(user?.password_hash) && ok
+  })
+  return right ? (user ?? null) : null
 }
 
 /**

@@ -8,9 +8,9 @@ import { yuan } from './money'
 import { moveBalance, addPoints, BALANCE_DESC } from './wallet'
 import { recordCommissions, settleCommissions } from './commission'
 import { joinGroup } from './groups'
-import { verifyPassword } from './passwords'
+import { payPasswordRight } from './account-security'
 import { jsonDepth } from './json-depth'
-import { attempts, lockText } from './attempts'
+import { parseJson } from './text'
 
 export type OrderKind = 'buy' | 'pintuan'
 
@@ -47,7 +47,7 @@ export function parseOrderForm(text: string): OrderForm {
   if (text.length > MAX_FORM_LENGTH || jsonDepth(text) > MAX_FORM_DEPTH) throw new Refusal('订单数据错误')
   let raw: unknown
   try {
-    raw = JSON.parse(text)
+    raw = parseJson(text)
   } catch {
     throw new Refusal('订单数据错误')
   }
@@ -315,14 +315,7 @@ function checkPayable(db: DB, order: OrderRow, now: number): void {
 export async function payByBalance(db: DB, userId: number, orderId: number, payPassword: string, now: number): Promise<OrderRow> {
   const user = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as { pay_password_hash: string | null }
   if (!user.pay_password_hash) throw new Refusal('请先设置余额支付密码')
-  // After 5 wrong payment passwords in a row the account's balance payments wait out a lock.
-  const key = `pay:${userId}`
-  const locked = `支付密码错误次数过多，请 ${lockText(settings.payLockMinutes)}后再试`
-  attempts.begin(db, key, now, locked)
-  if (!(await verifyPassword(payPassword, user.pay_password_hash))) {
-    throw new Refusal(attempts.wrong(db, key, now, settings.payLockMinutes * 60_000) ? locked : '支付密码错误')
-  }
-  attempts.right(db, key)
+  if (!(await payPasswordRight(db, userId, user.pay_password_hash, payPassword, now))) throw new Refusal('支付密码错误')
   // The order is checked again inside the transaction: a second press may have paid it meanwhile.
   return db.transaction(() => {
     const order = ownOrder(db, userId, orderId)

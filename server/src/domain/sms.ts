@@ -7,7 +7,10 @@ import { startOfDay } from '../clock'
 const MAX_ATTEMPTS = 5
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 
-/** Issues an SMS code; this local server "sends" it by writing it to the log. */
+/**
+ * Issues an SMS code. This local server has no SMS gateway: the code is shown only by the
+ * development route, never written to the log, where anyone reading it could log in as the number.
+ */
 export function sendSmsCode(
   db: DB,
   p: { mobile: string; picVerified: boolean; /** The caller's network address. */ client: string; now: number },
@@ -33,7 +36,7 @@ export function sendSmsCode(
       .prepare('INSERT INTO sms_codes (mobile, code, pic_verified, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(mobile, code, picVerified ? 1 : 0, client, now, now + settings.smsTtlSeconds * 1000).lastInsertRowid,
   )
-  log(`[sms] ${mobile}: 验证码 ${code}（${settings.smsTtlSeconds / 60} 分钟内有效）`)
+  log(`[sms] ${mobile}: 验证码已发送`)
   return id
 }
 

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { Clock } from '../clock'
 import type { SmsOutbox } from '../domain/sms'
+import type { PosterStore } from '../domain/poster'
 import type { DB } from '../db/index'
 import type { UserRow } from '../domain/accounts'
 
@@ -21,6 +22,8 @@ export interface ServerServices {
   flags: { loginStatus: number }
   /** SMS messages other than the codes (the initial password at registration). */
   sms: SmsOutbox
+  /** The promotion posters, drawn off the event loop and kept. */
+  posters: PosterStore
 }
 
 export interface RouteContext<I> extends ServerServices {
@@ -31,6 +34,8 @@ export interface RouteContext<I> extends ServerServices {
   user: UserRow
   /** Full URL on this server's own origin, as seen by the caller (pictures, captcha). */
   url(path: string): string
+  /** Full URL on this server's one origin, whatever the caller names (what a kept picture holds). */
+  fixedUrl(path: string): string
   /** The cookie session of the caller (picture captcha), created on first use. */
   sessionId(): string
 }

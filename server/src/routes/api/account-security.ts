@@ -24,7 +24,8 @@ export const routes = [
     input: z.object({ old_pay_password: secret(), pay_password: secret(), verify_pay_password: secret() }),
     answer: done,
     handler: async (ctx) => {
-      await changePayPassword(ctx.db, ctx.user.id, ctx.input.old_pay_password, ctx.input.pay_password, ctx.input.verify_pay_password)
+      const { old_pay_password, pay_password, verify_pay_password } = ctx.input
+      await changePayPassword(ctx.db, ctx.user.id, old_pay_password, pay_password, verify_pay_password, ctx.clock.now())
       return ok(null, '修改成功')
     },
   }),

@@ -19,6 +19,9 @@ const addressRecord = rec({
   is_default: num,
 })
 
+// A NUL ends the text early for many readers of it (C strings, printers of delivery labels).
+const noNul = (v: string) => !v.includes('\u0000')
+
 export const routes = [
   defineRoute({
     route: 'api/user/address',
@@ -33,7 +36,7 @@ export const routes = [
     auth: true,
     input: z.object({
       id: z.string().default(''),
-      name: z.string().trim().min(1, '请填写收货人').max(30, '收货人姓名过长'),
+      name: z.string().trim().min(1, '请填写收货人').max(30, '收货人姓名过长').refine(noNul, '收货人姓名含有无效字符'),
       mobile: z
         .string()
         .trim()
@@ -41,7 +44,7 @@ export const routes = [
       province_id: z.coerce.number({ invalid_type_error: '请选择所在地区' }).int().positive('请选择所在地区'),
       city_id: z.coerce.number({ invalid_type_error: '请选择所在地区' }).int().positive('请选择所在地区'),
       district_id: z.coerce.number({ invalid_type_error: '请选择所在地区' }).int().positive('请选择所在地区'),
-      detail: z.string().trim().min(1, '请填写详细地址').max(120, '详细地址过长'),
+      detail: z.string().trim().min(1, '请填写详细地址').max(120, '详细地址过长').refine(noNul, '详细地址含有无效字符'),
     }),
     answer: envelope(declaredBy<AddressSaveAnswer>()(rec({ id: num }))),
     handler: (ctx) => {

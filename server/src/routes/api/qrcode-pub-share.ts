@@ -3,16 +3,17 @@ import { z } from 'zod'
 import type { PubShareAnswer } from '@client/share'
 import { defineRoute, ok } from '../../http/route'
 import { coded, declaredBy, envelope, rec, text } from '../../http/answer'
-import { posterKey, posterOwner, renderPoster } from '../../domain/poster'
+import { posterKey, posterOwner } from '../../domain/poster'
 import { rememberReferrer } from '../../domain/maker'
 import { settings } from '../../settings'
 
 /**
  * Where the poster's QR code leads: an address of this server that remembers the maker in the
  * visitor's session and then opens registration, so the registration call itself stays as it is.
- * The poster key stands for the maker: user ids are not handed out.
+ * The poster key stands for the maker: user ids are not handed out. It is on the server's one
+ * origin, whatever `Host` the caller named, since the poster that carries it is kept and shared.
  */
-const inviteUrl = (url: (p: string) => string, key: string) => url(`/web/index.php?_mall_id=2&r=api/qrcode/invite&key=${key}`)
+const inviteUrl = (fixedUrl: (p: string) => string, key: string) => fixedUrl(`/web/index.php?_mall_id=2&r=api/qrcode/invite&key=${key}`)
 
 export const routes = [
   defineRoute({
@@ -25,7 +26,7 @@ export const routes = [
       const key = posterKey(ctx.db, ctx.user.id, ctx.clock.now())
       return ok({
         pic_url: ctx.url(`/web/index.php?_mall_id=2&r=api/qrcode/poster&key=${key}`),
-        invite_url: inviteUrl(ctx.url, key),
+        invite_url: inviteUrl(ctx.fixedUrl, key),
       })
     },
   }),
@@ -37,13 +38,13 @@ export const routes = [
     input: z.object({ key: z.string().max(64).default('') }),
     // The picture, or the envelope when the key names none.
     answer: z.union([z.instanceof(Buffer), coded(1, rec({}))]),
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const owner = posterOwner(ctx.db, ctx.input.key)
       if (!owner) {
         ctx.reply.code(404)
         return { code: 1 as const, msg: '海报不存在', data: {} }
       }
-      const png = renderPoster(owner.avatar, inviteUrl(ctx.url, ctx.input.key))
+      const png = await ctx.posters.get(ctx.input.key, owner.avatar, inviteUrl(ctx.fixedUrl, ctx.input.key))
       ctx.reply.type('image/png').header('cache-control', 'private, max-age=300')
       return png
     },

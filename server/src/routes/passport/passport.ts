@@ -72,7 +72,7 @@ export const routes = [
     handler: async (ctx) => {
       const { mobile, password } = ctx.input
       if (!mobile || !password) throw new Refusal('请输入手机号和密码')
-      const user = await userByPassword(ctx.db, mobile.trim(), password, ctx.clock.now())
+      const user = await userByPassword(ctx.db, { mobile: mobile.trim(), password, client: ctx.req.ip, now: ctx.clock.now() })
       if (!user) throw new Refusal('手机号或密码错误')
       return ok(loginRecord(user, issueToken(ctx.db, user.id, ctx.clock.now()), ctx.url), '登录成功')
     },
