@@ -69,8 +69,6 @@ export const CATEGORIES: { id: number; name: string; subs: SubCategory[] }[] = [
   },
 ]
 
-
-
 export const DEMO_USERS = [
   { mobile: '13800000001', nickname: '张小明', balanceYuan: 8888, parent: null as number | null },
   { mobile: '13800000002', nickname: '李晓红', balanceYuan: 1000, parent: 1 },

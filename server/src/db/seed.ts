@@ -76,7 +76,11 @@ function seedAll(db: DB, now: number): void {
   const subById = new Map(CATEGORIES.flatMap((c) => c.subs).map((s) => [s.id, s]))
   /** The product's selling points; a group-buy edition shares those of the product it is an edition of. */
   const pointsOf = (p: Product) =>
-    p.points.length ? p.points : (Object.values(PRODUCTS).flat().find((o) => o.art.kind === p.art.kind)?.points ?? [])
+    p.points.length
+      ? p.points
+      : (Object.values(PRODUCTS)
+          .flat()
+          .find((o) => o.art.kind === p.art.kind)?.points ?? [])
   const addGoods = (catId: number, p: Product, pintuan: { priceCents: number } | null, createdAt: number) => {
     const sub = subById.get(catId)!
     const cover = `/uploads/goods/${p.pic}-1.webp`
@@ -114,7 +118,9 @@ function seedAll(db: DB, now: number): void {
     )
     for (const sku of p.options.skus) {
       const values = sku.slice(0, -1) as string[]
-      const attrIds = values.map((v, k) => Number(db.prepare('INSERT INTO attrs (attr_group_id, name) VALUES (?, ?)').run(groupIds[k], v).lastInsertRowid))
+      const attrIds = values.map((v, k) =>
+        Number(db.prepare('INSERT INTO attrs (attr_group_id, name) VALUES (?, ?)').run(groupIds[k], v).lastInsertRowid),
+      )
       db.prepare('INSERT INTO skus (goods_id, price_cents, stock, attr_ids) VALUES (?, ?, ?, ?)').run(
         id,
         skuCents(sku[sku.length - 1] as number),
