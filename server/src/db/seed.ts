@@ -2,13 +2,14 @@ import { areaList } from '@vant/area-data'
 import type { DB } from './index'
 import { settings } from '../settings'
 import { hashPassword } from '../domain/passwords'
-import { addPoints, BALANCE_DESC, createRedPacket, moveBalance } from '../domain/wallet'
+import { addPoints, BALANCE_DESC, moveBalance } from '../domain/wallet'
 import { confirmOrder, createOrder, markPaid, priceForm, type OrderKind, type OrderRow } from '../domain/orders'
 import { failExpiredGroups } from '../domain/groups'
 import { avatarOf, CATEGORIES, CROWD, DEMO_USERS, MCHS } from './seed-data'
 import { GROUP_PRODUCTS, PRODUCTS, type Product } from './seed-catalogue'
 import { seedWalletAndMaker } from './seed-wallet'
 import { seedNewAccount } from './seed-security'
+import { crowdWithoutReferrer, lostGroup, receiveCrowdRedPackets } from './seed-groups'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
@@ -52,6 +53,7 @@ export function seed(db: DB, now: number): boolean {
     seedAll(db, now)
     seedWalletAndMaker(db, now)
     seedNewAccount(db, now)
+    receiveCrowdRedPackets(db, now)
     bookLogInDateOrder(db)
   })()
   return true
@@ -358,15 +360,10 @@ function seedAll(db: DB, now: number): void {
   order('pintuan', u1, s3[8].goodsId, now - 8 * 60_000, s3[8].settingId)
   failExpiredGroups(db, now)
 
-  // Red packets: one more waiting for the first demo user, received ones for the ticker.
-  createRedPacket(db, { userId: u1, amountCents: 500, orderId: null, groupId: null, now: now - DAY })
-  const received = (userId: number, cents: number, at: number) => {
-    const id = createRedPacket(db, { userId, amountCents: cents, orderId: null, groupId: null, now: at - HOUR })
-    db.prepare('UPDATE red_packets SET status = 1, received_at = ? WHERE id = ?').run(at, id)
-    moveBalance(db, userId, cents, { kind: 'red_packet', desc: BALANCE_DESC.redPacket, now: at })
-  }
-  received(u1, 300, now - 8 * DAY)
-  crowdIds.slice(0, 12).forEach((id, i) => received(id, [200, 500, 1000, 300][i % 4], now - (i + 1) * 2 * HOUR))
+  // Red packets come from lost groups: one more waiting for the first demo user, one received.
+  const free = crowdWithoutReferrer(db)
+  lostGroup(db, { loser: u1, size: 7, at: now - DAY, crowd: free.slice(3) })
+  lostGroup(db, { loser: u1, size: 3, at: now - 9 * DAY, crowd: free.slice(10), received: now - 8 * DAY })
 
   // Points and a past withdrawal.
   addPoints(db, { userId: u1, integral: 20, desc: '每日签到', now: now - 2 * DAY })
@@ -384,8 +381,8 @@ function seedAll(db: DB, now: number): void {
 
 /**
  * The seed books some history back-dated, after later entries. A balance log is read in booking
- * order, so the seeded log is renumbered in date order: each entry's balance then follows from the
- * one booked before it, as in a log that grew day by day.
+ * order, so the seeded log is renumbered in date order and each entry's balance is summed again:
+ * it then follows from the one booked before it, as in a log that grew day by day.
  */
 function bookLogInDateOrder(db: DB): void {
   db.exec(`
@@ -394,5 +391,8 @@ function bookLogInDateOrder(db: DB): void {
     INSERT INTO balance_logs (user_id, type, money_cents, balance_after_cents, desc, kind, order_id, created_at)
       SELECT user_id, type, money_cents, balance_after_cents, desc, kind, order_id, created_at FROM seeded_log ORDER BY created_at, id;
     DROP TABLE seeded_log;
+    UPDATE balance_logs SET balance_after_cents = (
+      SELECT SUM(CASE WHEN b.type = 1 THEN b.money_cents ELSE -b.money_cents END) FROM balance_logs b
+      WHERE b.user_id = balance_logs.user_id AND b.id <= balance_logs.id);
   `)
 }
