@@ -44,9 +44,7 @@ export class Defs {
 /** Lightens (amt > 0) or darkens (amt < 0) a #rrggbb colour. */
 export function shade(hex: string, amt: number): string {
   const n = parseInt(hex.slice(1), 16)
-  const ch = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((v) =>
-    Math.round(amt >= 0 ? v + (255 - v) * amt : v * (1 + amt)),
-  )
+  const ch = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((v) => Math.round(amt >= 0 ? v + (255 - v) * amt : v * (1 + amt)))
   return `#${ch.map((v) => v.toString(16).padStart(2, '0')).join('')}`
 }
 
@@ -121,7 +119,9 @@ ${range(13)
   smartSpeaker: ([c, a], d) => ({
     svg: `<path d="M250 600 Q240 300 400 270 Q560 300 550 600 Z" fill="${d.lit(c, 0.25, -0.25)}"/>
 ${range(9)
-  .map((r) => `<path d="M${262 + r * 4} ${330 + r * 30} L${538 - r * 4} ${330 + r * 30}" ${line(shade(c, -0.18), 3)} stroke-dasharray="2 9"/>`)
+  .map(
+    (r) => `<path d="M${262 + r * 4} ${330 + r * 30} L${538 - r * 4} ${330 + r * 30}" ${line(shade(c, -0.18), 3)} stroke-dasharray="2 9"/>`,
+  )
   .join('')}
 <ellipse cx="400" cy="285" rx="110" ry="22" fill="${shade(c, -0.1)}"/><ellipse cx="400" cy="282" rx="92" ry="16" fill="none" ${line(a, 8)}/>
 <ellipse cx="400" cy="600" rx="150" ry="18" fill="${shade(c, -0.3)}"/>`,
@@ -296,26 +296,36 @@ ${paste ? `<path d="M400 630 Q380 680 430 690 Q470 700 450 730" fill="none" ${li
 <ellipse cx="560" cy="610" rx="40" ry="12" fill="${c}" opacity=".6"/><path d="M560 560 Q575 590 560 600 Q545 590 560 560 Z" fill="${c}"/>`,
     focus: [400, 260],
   }),
-  oranges: ([c, leaf, crate], d) => fruitPile(d, crate === 'crate', (x, y, r) => {
-    const f = d.glow(c)
-    return `<circle cx="${x}" cy="${y}" r="${r}" fill="${f}"/>${range(6)
-      .map((i) => `<circle cx="${x - r * 0.5 + (i % 3) * r * 0.35}" cy="${y - r * 0.3 + Math.floor(i / 3) * r * 0.4}" r="2.5" fill="${shade(c, -0.2)}"/>`)
-      .join('')}<circle cx="${x + r * 0.1}" cy="${y - r * 0.85}" r="5" fill="${shade(leaf, -0.2)}"/><path d="M${x + r * 0.1} ${y - r * 0.85} q30 -25 55 -5 q-25 20 -55 5" fill="${leaf}"/>`
-  }),
-  apples: ([c, b, crate], d) => fruitPile(d, crate === 'crate', (x, y, r) => {
-    const f = d.glow(c)
-    return `<path d="M${x} ${y - r * 0.75} C${x - r * 1.3} ${y - r * 1.25} ${x - r * 1.2} ${y + r * 1.1} ${x} ${y + r * 0.9} C${x + r * 1.2} ${y + r * 1.1} ${x + r * 1.3} ${y - r * 1.25} ${x} ${y - r * 0.75} Z" fill="${f}"/>
+  oranges: ([c, leaf, crate], d) =>
+    fruitPile(d, crate === 'crate', (x, y, r) => {
+      const f = d.glow(c)
+      return `<circle cx="${x}" cy="${y}" r="${r}" fill="${f}"/>${range(6)
+        .map(
+          (i) =>
+            `<circle cx="${x - r * 0.5 + (i % 3) * r * 0.35}" cy="${y - r * 0.3 + Math.floor(i / 3) * r * 0.4}" r="2.5" fill="${shade(c, -0.2)}"/>`,
+        )
+        .join(
+          '',
+        )}<circle cx="${x + r * 0.1}" cy="${y - r * 0.85}" r="5" fill="${shade(leaf, -0.2)}"/><path d="M${x + r * 0.1} ${y - r * 0.85} q30 -25 55 -5 q-25 20 -55 5" fill="${leaf}"/>`
+    }),
+  apples: ([c, b, crate], d) =>
+    fruitPile(d, crate === 'crate', (x, y, r) => {
+      const f = d.glow(c)
+      return `<path d="M${x} ${y - r * 0.75} C${x - r * 1.3} ${y - r * 1.25} ${x - r * 1.2} ${y + r * 1.1} ${x} ${y + r * 0.9} C${x + r * 1.2} ${y + r * 1.1} ${x + r * 1.3} ${y - r * 1.25} ${x} ${y - r * 0.75} Z" fill="${f}"/>
 <path d="M${x - r * 0.4} ${y} q${r * 0.2} ${r * 0.5} ${r * 0.5} ${r * 0.5}" fill="none" ${line(b, 4)} opacity=".6"/><path d="M${x} ${y - r * 0.7} q4 -30 14 -40" fill="none" ${line('#6d4c41', 6)}/><path d="M${x + 10} ${y - r * 1.05} q30 -20 50 0 q-25 18 -50 0" fill="#7cb342"/>`
-  }),
-  mangoes: ([c, g2, crate], d) => fruitPile(d, crate === 'crate', (x, y, r) => {
-    const id = `m${Math.round(x)}${Math.round(y)}`
-    d.raw(
-      `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(c, 0.3)}"/><stop offset=".65" stop-color="${c}"/><stop offset="1" stop-color="${g2}"/></linearGradient>`,
-    )
-    return `<path d="M${x - r * 1.1} ${y} C${x - r * 1.1} ${y - r * 1.1} ${x + r * 0.6} ${y - r * 1.2} ${x + r * 1.15} ${y - r * 0.2} C${x + r * 1.4} ${y + r * 0.7} ${x + r * 0.3} ${y + r * 0.95} ${x - r * 0.3} ${y + r * 0.8} C${x - r * 0.8} ${y + r * 0.65} ${x - r * 1.1} ${y + r * 0.4} ${x - r * 1.1} ${y} Z" fill="url(#${id})"/><circle cx="${x + r * 1.05}" cy="${y - r * 0.3}" r="5" fill="#5d4037"/>`
-  }),
+    }),
+  mangoes: ([c, g2, crate], d) =>
+    fruitPile(d, crate === 'crate', (x, y, r) => {
+      const id = `m${Math.round(x)}${Math.round(y)}`
+      d.raw(
+        `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(c, 0.3)}"/><stop offset=".65" stop-color="${c}"/><stop offset="1" stop-color="${g2}"/></linearGradient>`,
+      )
+      return `<path d="M${x - r * 1.1} ${y} C${x - r * 1.1} ${y - r * 1.1} ${x + r * 0.6} ${y - r * 1.2} ${x + r * 1.15} ${y - r * 0.2} C${x + r * 1.4} ${y + r * 0.7} ${x + r * 0.3} ${y + r * 0.95} ${x - r * 0.3} ${y + r * 0.8} C${x - r * 0.8} ${y + r * 0.65} ${x - r * 1.1} ${y + r * 0.4} ${x - r * 1.1} ${y} Z" fill="url(#${id})"/><circle cx="${x + r * 1.05}" cy="${y - r * 0.3}" r="5" fill="#5d4037"/>`
+    }),
   nutsPouch: ([c, a], d) => ({
-    svg: `<path d="M270 190 L530 190 L545 600 Q545 620 525 620 L275 620 Q255 620 255 600 Z" fill="${d.lit(c, 0.25, -0.25)}"/><rect x="270" y="190" width="260" height="30" fill="${shade(c, -0.2)}"/>${range(12)
+    svg: `<path d="M270 190 L530 190 L545 600 Q545 620 525 620 L275 620 Q255 620 255 600 Z" fill="${d.lit(c, 0.25, -0.25)}"/><rect x="270" y="190" width="260" height="30" fill="${shade(c, -0.2)}"/>${range(
+      12,
+    )
       .map((i) => `<path d="M${276 + i * 22} 194 L${276 + i * 22} 216" ${line(shade(c, -0.4), 2)}/>`)
       .join('')}
 <ellipse cx="400" cy="430" rx="110" ry="120" fill="${a}"/>${nutBits(400, 430)}<rect x="320" y="260" width="160" height="30" rx="15" fill="${a}" opacity=".9"/>`,
@@ -350,7 +360,10 @@ ${range(5)
 <path d="M300 165 Q400 140 500 165 L505 200 Q400 180 295 200 Z" fill="${shade(c, -0.15)}"/><rect x="370" y="130" width="60" height="30" rx="10" fill="${a}"/>
 <rect x="280" y="300" width="240" height="220" rx="16" fill="${a}"/><path d="M310 500 Q330 360 400 330 M400 330 Q470 360 490 500" fill="none" ${line('#f5d76e', 6)}/>
 ${range(7)
-  .map((i) => `<ellipse cx="${340 + (i % 4) * 40}" cy="${395 + Math.floor(i / 4) * 44 + (i % 2) * 10}" rx="10" ry="18" fill="#f5d76e" transform="rotate(${-30 + i * 10} ${340 + (i % 4) * 40} ${395 + Math.floor(i / 4) * 44})"/>`)
+  .map(
+    (i) =>
+      `<ellipse cx="${340 + (i % 4) * 40}" cy="${395 + Math.floor(i / 4) * 44 + (i % 2) * 10}" rx="10" ry="18" fill="#f5d76e" transform="rotate(${-30 + i * 10} ${340 + (i % 4) * 40} ${395 + Math.floor(i / 4) * 44})"/>`,
+  )
   .join('')}
 <circle cx="400" cy="570" r="20" fill="${a}" opacity=".5"/>`,
     focus: [400, 420],
@@ -480,7 +493,10 @@ ${range(16)
 <path d="M370 560 L378 280 Q400 260 422 280 L430 560 Z" fill="${d.lit(c, 0.3, -0.2)}"/><rect x="390" y="380" width="20" height="34" rx="10" fill="${a}"/><circle cx="400" cy="440" r="6" fill="${shade(a, -0.2)}"/>
 <path d="M388 280 L392 150 L408 150 L412 280 Z" fill="${d.lit(c, 0.3, -0.15)}"/><rect x="392" y="110" width="26" height="70" rx="10" fill="${c}"/>
 ${range(6)
-  .map((i) => `<rect x="${418}" y="${116 + i * 10}" width="${22 + (i % 2) * 4}" height="6" rx="3" fill="${i % 2 ? a : '#fff'}" ${line('#cfd8dc', 1)}/>`)
+  .map(
+    (i) =>
+      `<rect x="${418}" y="${116 + i * 10}" width="${22 + (i % 2) * 4}" height="6" rx="3" fill="${i % 2 ? a : '#fff'}" ${line('#cfd8dc', 1)}/>`,
+  )
   .join('')}`,
     focus: [415, 145],
   }),
@@ -507,7 +523,10 @@ ${range(4)
   }),
   cable: ([c, a], d) => ({
     svg: `${range(4)
-      .map((i) => `<ellipse cx="400" cy="${430 + i * 14}" rx="${170 - i * 14}" ry="${110 - i * 10}" fill="none" ${line(shade(c, i * 0.08), 18)}/>`)
+      .map(
+        (i) =>
+          `<ellipse cx="400" cy="${430 + i * 14}" rx="${170 - i * 14}" ry="${110 - i * 10}" fill="none" ${line(shade(c, i * 0.08), 18)}/>`,
+      )
       .join('')}
 <path d="M240 470 Q190 560 250 600" fill="none" ${line(c, 18)}/><rect x="230" y="590" width="60" height="40" rx="8" fill="${d.lit(a, 0.2, -0.3)}"/><rect x="245" y="625" width="30" height="30" rx="4" fill="#bbb"/>
 <path d="M560 430 Q640 350 600 280" fill="none" ${line(c, 18)}/><rect x="575" y="220" width="50" height="70" rx="10" fill="${d.lit(a, 0.2, -0.3)}"/><rect x="588" y="190" width="24" height="34" rx="6" fill="#9e9e9e"/>`,
@@ -584,7 +603,9 @@ ${podShape(600, 590, a, d)}${podShape(180, 600, b, d)}`,
     svg: `${[c, a, b]
       .map((col, i) => {
         const y = 500 - i * 110
-        return `<rect x="${220 + i * 12}" y="${y}" width="${360 - i * 24}" height="110" rx="34" fill="${d.lit(col, 0.2, -0.18)}"/><path d="M${240 + i * 12} ${y + 80} L${560 - i * 12} ${y + 80}" ${line(shade(col, -0.15), 5)}/>${range(14)
+        return `<rect x="${220 + i * 12}" y="${y}" width="${360 - i * 24}" height="110" rx="34" fill="${d.lit(col, 0.2, -0.18)}"/><path d="M${240 + i * 12} ${y + 80} L${560 - i * 12} ${y + 80}" ${line(shade(col, -0.15), 5)}/>${range(
+          14,
+        )
           .map((k) => `<path d="M${250 + i * 12 + k * 22} ${y + 12} l0 58" ${line(shade(col, -0.08), 3)}/>`)
           .join('')}`
       })
@@ -596,7 +617,10 @@ ${podShape(600, 590, a, d)}${podShape(180, 600, b, d)}`,
     svg: `<path d="M300 300 Q290 250 340 240 L460 240 Q510 250 500 300 L520 600 Q520 625 495 625 L305 625 Q280 625 280 600 Z" fill="${d.lit(c, 0.3, -0.2)}" opacity=".95"/>
 <rect x="350" y="190" width="100" height="55" rx="10" fill="${d.lit(a, 0.2, -0.25)}"/><path d="M385 190 L395 140 L410 140 L415 190 Z" fill="${shade(a, -0.2)}"/>
 <circle cx="400" cy="440" r="70" fill="#fff" opacity=".85"/><circle cx="400" cy="440" r="48" fill="#f9d71c"/>${range(8)
-      .map((i) => `<path d="M400 440 L${400 + 44 * Math.cos((i * Math.PI) / 4)} ${440 + 44 * Math.sin((i * Math.PI) / 4)}" ${line('#fff6b0', 3)}/>`)
+      .map(
+        (i) =>
+          `<path d="M400 440 L${400 + 44 * Math.cos((i * Math.PI) / 4)} ${440 + 44 * Math.sin((i * Math.PI) / 4)}" ${line('#fff6b0', 3)}/>`,
+      )
       .join('')}
 <path d="M330 330 L330 560" ${line('#fff', 10)} opacity=".4"/>`,
     focus: [400, 170],
@@ -627,7 +651,10 @@ function nutBits(cx: number, cy: number): string {
     [-10, -5, '#e8c07d'],
   ] as const
   return bits
-    .map(([x, y, col], i) => `<ellipse cx="${cx + x}" cy="${cy + y}" rx="${20 + (i % 3) * 4}" ry="14" fill="${col}" transform="rotate(${i * 40} ${cx + x} ${cy + y})"/>`)
+    .map(
+      ([x, y, col], i) =>
+        `<ellipse cx="${cx + x}" cy="${cy + y}" rx="${20 + (i % 3) * 4}" ry="14" fill="${col}" transform="rotate(${i * 40} ${cx + x} ${cy + y})"/>`,
+    )
     .join('')
 }
 
@@ -652,7 +679,9 @@ function fruitPile(d: Defs, crate: boolean, one: (x: number, y: number, r: numbe
   return {
     svg: `${fruit}<rect x="200" y="420" width="420" height="200" rx="10" fill="${wood}"/>${range(3)
       .map((i) => `<path d="M210 ${465 + i * 55} L610 ${465 + i * 55}" ${line('#9c6b3a', 5)}/>`)
-      .join('')}<rect x="200" y="420" width="30" height="200" fill="#a97442"/><rect x="590" y="420" width="30" height="200" fill="#a97442"/>`,
+      .join(
+        '',
+      )}<rect x="200" y="420" width="30" height="200" fill="#a97442"/><rect x="590" y="420" width="30" height="200" fill="#a97442"/>`,
     focus: [420, 360],
   }
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { call, dbOf, login, setup } from './helper'
 import { serverRoot } from '../src/app'
+import { DEMO_ACCOUNTS } from '../src/db/seed-data'
 
 type Row = Record<string, string | number | null>
 
@@ -109,5 +110,17 @@ describe('the demo shop', () => {
        WHERE c.buyer_id != o.user_id OR c.user_id != CASE c.level WHEN 1 THEN p1.id WHEN 2 THEN p2.id ELSE p2.parent_id END`,
     )
     expect(strangers).toEqual([])
+  })
+
+  it('lists every account that can log in, with what it shows true of it', async () => {
+    const users = (await all(
+      'SELECT mobile, nickname, is_certification, pay_password_hash IS NOT NULL AS pay FROM users WHERE mobile IS NOT NULL ORDER BY mobile',
+    )) as { mobile: string; nickname: string; is_certification: number; pay: number }[]
+    expect(users.map((u) => [u.mobile, u.nickname])).toEqual(DEMO_ACCOUNTS.map((a) => [a.mobile, a.nickname]))
+    for (const u of users) {
+      const shows = DEMO_ACCOUNTS.find((a) => a.mobile === u.mobile)!.shows
+      expect(shows.includes('未设余额支付密码'), u.mobile).toBe(u.pay === 0)
+      expect(shows.includes('已实名'), u.mobile).toBe(u.is_certification === 1)
+    }
   })
 })

@@ -78,6 +78,29 @@ export const DEMO_USERS = [
   { mobile: '13800000006', nickname: '刘洋', balanceYuan: 500, parent: 1 },
 ]
 
+/** Every demo account with what it shows, as `npm start` and the README list them. */
+export const DEMO_ACCOUNTS: { mobile: string; nickname: string; shows: string }[] = [
+  {
+    mobile: '13800000001',
+    nickname: '张小明',
+    shows: '金牌创客，三级团队；已实名，余额、两张银行卡、两个地址；各状态的订单，拼中、未拼中、失败和进行中的拼团，红包与积分',
+  },
+  {
+    mobile: '13800000002',
+    nickname: '李晓红',
+    shows: '张小明的一级成员，自己有九名下级；拼中一个七人团，一张银行卡，一笔待审核的佣金提现',
+  },
+  { mobile: '13800000003', nickname: '王大力', shows: '二级成员，下有赵静等两人；团队的订单带来佣金' },
+  { mobile: '13800000004', nickname: '赵静', shows: '三级成员，下有一名拼团用户' },
+  { mobile: '13800000005', nickname: '陈刚', shows: '张小明的一级成员，已完成的大额订单为张小明带来佣金' },
+  { mobile: '13800000006', nickname: '刘洋', shows: '张小明的一级成员，已完成的大额订单为张小明带来佣金' },
+  {
+    mobile: '13800000007',
+    nickname: '周新',
+    shows: '新用户：未设余额支付密码、未实名认证；四个未拼中的拼团，三个红包待领取；各类积分',
+  },
+]
+
 /** Shoppers without a login who fill the demo groups and the red-packet ticker. */
 export const CROWD = [
   '杨帆',
