@@ -54,7 +54,17 @@ function productPictures(p: { pic: string; art: Art }) {
   const art = drawn.svg
   const [fx, fy] = drawn.focus
   const accent = p.art.c[1]
-  save(`goods/${p.pic}-1.webp`, svg(800, 800, `${defs}`, `${studio(800, 800)}${shadow(430, 642, 250)}${art}`), GOODS_PX)
+  // The cover is what a list shows at thumbnail size: the product fills more of it.
+  save(
+    `goods/${p.pic}-1.webp`,
+    svg(
+      800,
+      800,
+      `${defs}`,
+      `${studio(800, 800)}${shadow(435, 690, 285)}<g transform="translate(400 400) scale(1.16) translate(-400 -405)">${art}</g>`,
+    ),
+    GOODS_PX,
+  )
   save(
     `goods/${p.pic}-2.webp`,
     svg(
@@ -90,8 +100,8 @@ ${shadow(330, 680, 230)}<g transform="rotate(-7 330 680) translate(-90 90) scale
       `<rect width="750" height="600" fill="url(#wall)"/><rect x="40" y="50" width="170" height="220" rx="8" fill="#fff" opacity=".55"/><rect x="58" y="68" width="134" height="184" rx="4" fill="${shade(accent, 0.6)}"/>
 <path d="M660 430 Q640 330 690 260 M690 430 Q700 350 740 300" fill="none" stroke="#6a994e" stroke-width="8" stroke-linecap="round"/><ellipse cx="715" cy="280" rx="24" ry="12" fill="#8cb369" transform="rotate(-40 715 280)"/>
 <rect y="440" width="750" height="160" fill="url(#desk)"/><rect y="440" width="750" height="8" fill="#e8cfa9"/>
-<rect x="430" y="190" width="230" height="270" rx="14" fill="${box}"/><rect x="430" y="190" width="230" height="36" rx="10" fill="${shade(box, -0.15)}"/><circle cx="545" cy="330" r="52" fill="#fff" opacity=".85"/><circle cx="545" cy="330" r="30" fill="${shade(accent, -0.1)}"/>
-<ellipse cx="300" cy="448" rx="190" ry="22" fill="#5b4330" opacity=".25"/><g transform="translate(30 48) scale(.62)">${art}</g>`,
+<ellipse cx="545" cy="462" rx="140" ry="14" fill="#5b4330" opacity=".2"/><ellipse cx="300" cy="448" rx="170" ry="18" fill="#5b4330" opacity=".22"/><rect x="430" y="190" width="230" height="270" rx="14" fill="${box}"/><rect x="430" y="190" width="230" height="36" rx="10" fill="${shade(box, -0.15)}"/><circle cx="545" cy="330" r="52" fill="#fff" opacity=".85"/><circle cx="545" cy="330" r="30" fill="${shade(accent, -0.1)}"/>
+<g transform="translate(30 48) scale(.62)">${art}</g>`,
     ),
     SCENE_PX,
   )

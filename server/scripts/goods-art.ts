@@ -420,14 +420,18 @@ ${range(5)
 <rect x="230" y="600" width="340" height="20" rx="8" fill="${shade(c, -0.2)}"/><path d="M420 250 q40 -40 80 -10 q-30 40 -80 10" fill="${b}" opacity=".9"/>`,
     focus: [400, 300],
   }),
-  quilt: ([c, a], d) => ({
-    svg: `<path d="M190 420 Q180 320 290 300 L520 300 Q620 310 610 420 L610 560 Q610 630 540 630 L260 630 Q190 630 190 560 Z" fill="${d.lit(c, 0.2, -0.15)}"/>
-${range(4)
-  .map((i) => `<path d="M${260 + i * 90} 310 Q${250 + i * 90} 470 ${260 + i * 90} 625" fill="none" ${line(a, 3)} stroke-dasharray="6 6"/>`)
-  .join('')}
-<path d="M195 470 Q400 440 605 470" fill="none" ${line(a, 3)} stroke-dasharray="6 6"/><path d="M190 420 Q180 320 290 300 L520 300 Q620 310 610 420 Q400 380 190 420 Z" fill="${shade(a, 0.4)}"/>`,
-    focus: [400, 470],
-  }),
+  quilt: ([c, a], d) => {
+    d.raw(
+      `<pattern id="quilting" width="60" height="60" patternUnits="userSpaceOnUse" patternTransform="rotate(45)"><path d="M0 0 L0 60 M0 0 L60 0" stroke="${a}" stroke-width="3" stroke-dasharray="6 5"/></pattern>`,
+    )
+    const layer = (y: number, h: number) =>
+      `<rect x="170" y="${y}" width="460" height="${h}" rx="${h / 2.2}" fill="${d.lit(c, 0.15, -0.18)}"/><rect x="170" y="${y}" width="460" height="${h}" rx="${h / 2.2}" fill="url(#quilting)" opacity=".8"/>`
+    return {
+      svg: `${layer(500, 130)}${layer(380, 130)}${layer(260, 130)}
+<path d="M560 270 Q640 300 630 380 Q600 350 560 360 Z" fill="${shade(c, -0.1)}"/><rect x="250" y="590" width="300" height="20" rx="10" fill="${a}" opacity=".6"/>`,
+      focus: [400, 320],
+    }
+  },
   pillow: ([c, a], d) => ({
     svg: `<path d="M180 520 Q170 380 280 380 Q330 420 400 380 Q470 340 520 380 Q630 380 620 520 Q620 600 540 600 L260 600 Q180 600 180 520 Z" fill="${d.lit(c, 0.2, -0.2)}"/>
 ${range(16)
