@@ -1,8 +1,10 @@
 /**
- * Draws the mall's demo pictures as SVG and renders them to PNG under src/assets/. Run with
- * `npm run assets -w server`; the PNGs are committed, so a fresh clone does not need the fonts.
- * Each is rendered at the largest size a page shows it at on a 2x phone and stored as a palette
- * PNG, as a mall's image service would send it.
+ * Draws the mall's demo pictures as SVG and renders them under src/assets/. Run with
+ * `npm run assets -w server` (`-- <name>` redraws only the goods whose picture name holds it);
+ * the pictures are committed, so a fresh clone does not need the fonts. Each is rendered at the
+ * largest size a page shows it at on a 2x phone, as a mall's image service would send it: the
+ * goods (every product's cover, two more views and its description picture, drawn in
+ * goods-art.ts) as WebP, the flat banners, avatars and share pictures as palette PNGs.
  */
 import { Resvg } from '@resvg/resvg-js'
 import { mkdirSync, writeFileSync } from 'node:fs'
