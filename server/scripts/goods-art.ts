@@ -256,7 +256,7 @@ ${range(4)
       .join('')}
 <rect x="350" y="560" width="100" height="70" rx="14" fill="${d.lit(a, 0.2, -0.3)}"/><rect x="345" y="260" width="110" height="180" rx="14" fill="${a}" opacity=".85"/>
 ${paste ? `<path d="M400 630 Q380 680 430 690 Q470 700 450 730" fill="none" ${line('#ffffff', 22)}/><path d="M400 640 Q385 680 430 688" fill="none" ${line(a, 6)}/>` : `<circle cx="400" cy="350" r="30" fill="#fff" opacity=".8"/>`}</g>`,
-    focus: [400, 330],
+    focus: [468, 600],
   }),
   lipstick: ([c, a], d) => ({
     svg: `<rect x="330" y="400" width="140" height="220" rx="12" fill="${d.lit('#1d1d1f', 0.3, 0)}"/><rect x="330" y="400" width="140" height="24" fill="${a}"/>
