@@ -208,7 +208,7 @@ describe('account security in the browser', () => {
     const packets = top(app).locator('[data-test="packet"]')
     await expect.poll(() => packets.count()).toBe(4)
     await page.waitForLoadState('networkidle')
-    expect(await top(app).locator('[data-test="earnings"]').innerText()).toBe('3.00')
+    expect(await top(app).locator('[data-test="earnings"]').innerText()).toBe('2.00')
     expect(await top(app).locator('[data-test="waiting"]').innerText()).toBe('3')
     await noToast(app)
     await app.screenshot('red-packet-list')

@@ -225,7 +225,7 @@ describe('group-order detail', () => {
           status: 1,
           goods_id: 1,
           goods_name: '山地苹果 5斤装',
-          goods_cover_pic: `${app.origin}/uploads/goods/appliance-1.png`,
+          goods_cover_pic: `${app.origin}/uploads/goods/fuji-apple-1.webp`,
           price: '59.90',
           original_price: '99.00',
           group_economize_price: '39.10',

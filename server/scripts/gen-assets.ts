@@ -1,8 +1,10 @@
 /**
- * Draws the mall's demo pictures as SVG and renders them to PNG under src/assets/. Run with
- * `npm run assets -w server`; the PNGs are committed, so a fresh clone does not need the fonts.
- * Each is rendered at the largest size a page shows it at on a 2x phone and stored as a palette
- * PNG, as a mall's image service would send it.
+ * Draws the mall's demo pictures as SVG and renders them under src/assets/. Run with
+ * `npm run assets -w server` (`-- <name>` redraws only the goods whose picture name holds it);
+ * the pictures are committed, so a fresh clone does not need the fonts. Each is rendered at the
+ * largest size a page shows it at on a 2x phone, as a mall's image service would send it: the
+ * goods (every product's cover, two more views and its description picture, drawn in
+ * goods-art.ts) as WebP, the flat banners, avatars and share pictures as palette PNGs.
  */
 import { Resvg } from '@resvg/resvg-js'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -10,6 +12,8 @@ import sharp from 'sharp'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { SURNAMES } from '../src/db/seed-data'
+import { GROUP_PRODUCTS, PRODUCTS, type Art } from '../src/db/seed-catalogue'
+import { drawArt, shade } from './goods-art'
 
 const out = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets')
 const FONT = "'Noto Sans CJK SC','Noto Serif CJK SC','WenQuanYi Zen Hei',sans-serif"
@@ -25,113 +29,88 @@ function save(rel: string, svg: string, width: number) {
   })
     .render()
     .asPng()
-  pending.push(
-    sharp(full)
-      .png({ palette: true, quality: 100, effort: 10, dither: 1, compressionLevel: 9 })
-      .toBuffer()
-      .then((png) => writeFileSync(file, png)),
+  const img = sharp(full)
+  // Goods pictures are soft gradients, which a palette PNG stores badly: they go out as WebP.
+  const encoded = rel.endsWith('.webp')
+    ? img.webp({ quality: 76, effort: 6, smartSubsample: true })
+    : img.png({ palette: true, quality: 100, effort: 10, dither: 1, compressionLevel: 9 })
+  pending.push(encoded.toBuffer().then((bytes) => writeFileSync(file, bytes)))
+}
+
+const GOODS_PX = 600
+const SCENE_PX = 750
+
+/** The studio every goods picture shares: a warm grey backdrop, light from the upper left. */
+function studio(w: number, h: number): string {
+  return `<radialGradient id="bg" cx=".3" cy=".2" r="1.1"><stop offset="0" stop-color="#fbfaf7"/><stop offset="1" stop-color="#e9e4dc"/></radialGradient>
+<radialGradient id="sh"><stop offset="0" stop-color="#3a2e22" stop-opacity=".28"/><stop offset="1" stop-color="#3a2e22" stop-opacity="0"/></radialGradient>
+<rect width="${w}" height="${h}" fill="url(#bg)"/>`
+}
+const shadow = (cx: number, cy: number, rx: number) => `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${rx * 0.13}" fill="url(#sh)"/>`
+const svg = (w: number, h: number, defs: string, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`
+
+/** The four pictures of one product: front (the cover), a second angle, a close-up, and in its setting. */
+function productPictures(p: { pic: string; art: Art }) {
+  const { defs, drawn } = drawArt(p.art, 'p')
+  const art = drawn.svg
+  const [fx, fy] = drawn.focus
+  const accent = p.art.c[1]
+  // The cover is what a list shows at thumbnail size: the product fills more of it.
+  save(
+    `goods/${p.pic}-1.webp`,
+    svg(
+      800,
+      800,
+      `${defs}`,
+      `${studio(800, 800)}${shadow(435, 690, 285)}<g transform="translate(400 400) scale(1.16) translate(-400 -405)">${art}</g>`,
+    ),
+    GOODS_PX,
+  )
+  save(
+    `goods/${p.pic}-2.webp`,
+    svg(
+      800,
+      800,
+      `${defs}`,
+      `${studio(800, 800)}${shadow(600, 650, 150)}<g transform="translate(780 180) scale(-.6 .6)" opacity=".92">${art}</g>
+${shadow(330, 680, 230)}<g transform="rotate(-7 330 680) translate(-90 90) scale(.85)">${art}</g>`,
+    ),
+    GOODS_PX,
+  )
+  save(
+    `goods/${p.pic}-3.webp`,
+    svg(
+      800,
+      800,
+      `${defs}<clipPath id="lens"><circle cx="400" cy="400" r="300"/></clipPath><clipPath id="thumb"><circle cx="655" cy="655" r="100"/></clipPath>`,
+      `${studio(800, 800)}<g clip-path="url(#lens)"><rect width="800" height="800" fill="#f4f0ea"/><g transform="translate(400 400) scale(2.4) translate(${-fx} ${-fy})">${art}</g></g>
+<circle cx="400" cy="400" r="300" fill="none" stroke="#fff" stroke-width="16"/><circle cx="400" cy="400" r="310" fill="none" stroke="#d8d0c4" stroke-width="3"/>
+<circle cx="655" cy="655" r="104" fill="#fff"/><g clip-path="url(#thumb)"><rect x="550" y="550" width="210" height="210" fill="#faf8f4"/><g transform="translate(575 575) scale(.2)">${art}</g></g>
+<circle cx="655" cy="655" r="104" fill="none" stroke="#d8d0c4" stroke-width="3"/>`,
+    ),
+    GOODS_PX,
+  )
+  const box = shade(accent, 0.15)
+  save(
+    `detail/${p.pic}.webp`,
+    svg(
+      750,
+      600,
+      `${defs}<linearGradient id="wall" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f6efe6"/><stop offset="1" stop-color="#e8ddcf"/></linearGradient>
+<linearGradient id="desk" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#d9b98f"/><stop offset="1" stop-color="#b88f62"/></linearGradient>`,
+      `<rect width="750" height="600" fill="url(#wall)"/><rect x="40" y="50" width="170" height="220" rx="8" fill="#fff" opacity=".55"/><rect x="58" y="68" width="134" height="184" rx="4" fill="${shade(accent, 0.6)}"/>
+<path d="M660 430 Q640 330 690 260 M690 430 Q700 350 740 300" fill="none" stroke="#6a994e" stroke-width="8" stroke-linecap="round"/><ellipse cx="715" cy="280" rx="24" ry="12" fill="#8cb369" transform="rotate(-40 715 280)"/>
+<rect y="440" width="750" height="160" fill="url(#desk)"/><rect y="440" width="750" height="8" fill="#e8cfa9"/>
+<ellipse cx="545" cy="462" rx="140" ry="14" fill="#5b4330" opacity=".2"/><ellipse cx="300" cy="448" rx="170" ry="18" fill="#5b4330" opacity=".22"/><rect x="430" y="190" width="230" height="270" rx="14" fill="${box}"/><rect x="430" y="190" width="230" height="36" rx="10" fill="${shade(box, -0.15)}"/><circle cx="545" cy="330" r="52" fill="#fff" opacity=".85"/><circle cx="545" cy="330" r="30" fill="${shade(accent, -0.1)}"/>
+<g transform="translate(30 48) scale(.62)">${art}</g>`,
+    ),
+    SCENE_PX,
   )
 }
 
-export const KINDS = [
-  'phone',
-  'audio',
-  'appliance',
-  'shirt',
-  'dress',
-  'shoe',
-  'cream',
-  'lipstick',
-  'bottle',
-  'fruit',
-  'snack',
-  'rice',
-  'pot',
-  'bed',
-  'box',
-  'hot',
-] as const
-
-const PALETTES = [
-  ['#ff9a8b', '#ff6a88'],
-  ['#a1c4fd', '#c2e9fb'],
-  ['#d4fc79', '#96e6a1'],
-]
-
-function icon(kind: (typeof KINDS)[number], c: string): string {
-  switch (kind) {
-    case 'phone':
-      return `<rect x="300" y="170" width="200" height="400" rx="32" fill="#263238"/><rect x="316" y="200" width="168" height="320" rx="10" fill="${c}"/><circle cx="400" cy="545" r="12" fill="#90a4ae"/>`
-    case 'audio':
-      return `<path d="M250 430 A150 150 0 0 1 550 430" stroke="#37474f" stroke-width="34" fill="none"/><rect x="220" y="400" width="80" height="150" rx="30" fill="${c}" stroke="#37474f" stroke-width="10"/><rect x="500" y="400" width="80" height="150" rx="30" fill="${c}" stroke="#37474f" stroke-width="10"/>`
-    case 'appliance':
-      return `<rect x="260" y="220" width="280" height="330" rx="30" fill="#eceff1" stroke="#546e7a" stroke-width="10"/><circle cx="400" cy="400" r="95" fill="${c}" stroke="#546e7a" stroke-width="10"/><circle cx="400" cy="400" r="40" fill="#fff"/>`
-    case 'shirt':
-      return `<path d="M290 220 L350 200 Q400 250 450 200 L510 220 L590 300 L530 350 L500 320 L500 580 L300 580 L300 320 L270 350 L210 300 Z" fill="${c}" stroke="#37474f" stroke-width="8"/>`
-    case 'dress':
-      return `<path d="M350 200 L450 200 L470 330 L580 590 L220 590 L330 330 Z" fill="${c}" stroke="#37474f" stroke-width="8"/><rect x="335" y="320" width="130" height="22" fill="#fff"/>`
-    case 'shoe':
-      return `<path d="M200 470 L240 330 L330 340 Q380 420 470 430 L590 460 Q620 480 600 520 L210 520 Z" fill="${c}" stroke="#37474f" stroke-width="8"/><rect x="200" y="510" width="410" height="30" rx="12" fill="#37474f"/>`
-    case 'cream':
-      return `<rect x="280" y="330" width="240" height="210" rx="30" fill="#fff" stroke="#8d6e63" stroke-width="8"/><rect x="270" y="280" width="260" height="70" rx="20" fill="${c}" stroke="#8d6e63" stroke-width="8"/>`
-    case 'lipstick':
-      return `<rect x="345" y="380" width="110" height="190" rx="10" fill="#37474f"/><rect x="360" y="300" width="80" height="90" fill="#ffd54f"/><path d="M365 300 L365 210 L435 250 L435 300 Z" fill="${c}"/>`
-    case 'bottle':
-      return `<rect x="360" y="180" width="80" height="60" rx="8" fill="#546e7a"/><path d="M350 240 L450 240 L480 300 L480 570 Q480 590 460 590 L340 590 Q320 590 320 570 L320 300 Z" fill="${c}" stroke="#546e7a" stroke-width="8"/><rect x="330" y="380" width="140" height="90" fill="#fff" opacity=".85"/>`
-    case 'fruit':
-      return `<circle cx="330" cy="430" r="110" fill="${c}" stroke="#bf360c" stroke-width="6"/><circle cx="480" cy="450" r="95" fill="#ffb74d" stroke="#e65100" stroke-width="6"/><path d="M330 320 Q360 250 420 260" stroke="#33691e" stroke-width="12" fill="none"/><ellipse cx="420" cy="262" rx="40" ry="18" fill="#7cb342"/>`
-    case 'snack':
-      return `<path d="M260 240 L540 240 L520 300 L540 360 L520 420 L540 480 L520 560 L280 560 L260 480 L280 420 L260 360 L280 300 Z" fill="${c}" stroke="#5d4037" stroke-width="8"/><circle cx="400" cy="400" r="60" fill="#fff" opacity=".9"/>`
-    case 'rice':
-      return `<path d="M270 300 L530 300 L560 580 L240 580 Z" fill="#f5f5f5" stroke="#795548" stroke-width="8"/><path d="M270 300 Q400 230 530 300" fill="${c}" stroke="#795548" stroke-width="8"/><text x="400" y="480" font-size="70" text-anchor="middle" fill="#795548" font-family="${FONT}">米</text>`
-    case 'pot':
-      return `<ellipse cx="400" cy="360" rx="200" ry="40" fill="#455a64"/><path d="M220 360 L580 360 L550 540 Q540 570 510 570 L290 570 Q260 570 250 540 Z" fill="${c}" stroke="#455a64" stroke-width="8"/><rect x="370" y="290" width="60" height="40" rx="10" fill="#455a64"/>`
-    case 'bed':
-      return `<rect x="200" y="380" width="400" height="130" rx="20" fill="${c}" stroke="#5d4037" stroke-width="8"/><rect x="230" y="330" width="140" height="70" rx="30" fill="#fff" stroke="#5d4037" stroke-width="6"/><rect x="200" y="500" width="30" height="70" fill="#5d4037"/><rect x="570" y="500" width="30" height="70" fill="#5d4037"/>`
-    case 'box':
-      return `<rect x="250" y="290" width="300" height="260" rx="10" fill="${c}" stroke="#5d4037" stroke-width="8"/><rect x="230" y="250" width="340" height="60" rx="10" fill="#fff" stroke="#5d4037" stroke-width="8"/><rect x="370" y="330" width="60" height="30" rx="6" fill="#5d4037"/>`
-    case 'hot':
-      return `<path d="M400 180 Q520 320 480 430 Q560 400 540 320 Q640 460 560 560 Q480 630 400 620 Q280 620 240 530 Q200 430 300 330 Q300 420 350 440 Q300 300 400 180 Z" fill="${c}" stroke="#bf360c" stroke-width="8"/>`
-  }
-}
-
-export const KIND_LABEL: Record<(typeof KINDS)[number], string> = {
-  phone: '数码',
-  audio: '音频',
-  appliance: '家电',
-  shirt: '男装',
-  dress: '女装',
-  shoe: '鞋靴',
-  cream: '护肤',
-  lipstick: '彩妆',
-  bottle: '洗护',
-  fruit: '鲜果',
-  snack: '零食',
-  rice: '粮油',
-  pot: '厨具',
-  bed: '家纺',
-  box: '收纳',
-  hot: '爆款',
-}
-
-for (const kind of KINDS) {
-  PALETTES.forEach(([a, b], i) => {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="800" viewBox="0 0 800 800">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
-<rect width="800" height="800" fill="url(#g)"/><circle cx="400" cy="400" r="300" fill="#fff" opacity=".35"/>
-${icon(kind, i === 0 ? '#ff4544' : i === 1 ? '#42a5f5' : '#66bb6a')}
-<text x="400" y="700" font-size="56" font-weight="bold" text-anchor="middle" fill="#fff" font-family="${FONT}">${KIND_LABEL[kind]} · Zanbitu</text></svg>`
-    save(`goods/${kind}-${i + 1}.png`, svg, 600)
-  })
-  const detail = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="520" viewBox="0 0 750 520">
-<rect width="750" height="520" fill="#fff8f5"/><rect x="30" y="30" width="690" height="460" rx="24" fill="#fff" stroke="#ffccbc" stroke-width="4"/>
-<g transform="translate(-40 -120) scale(.8)">${icon(kind, '#ff7043')}</g>
-<text x="470" y="190" font-size="44" font-weight="bold" fill="#e64a19" font-family="${FONT}">品质${KIND_LABEL[kind]}</text>
-<text x="470" y="260" font-size="28" fill="#555" font-family="${FONT}">· 正品保障</text>
-<text x="470" y="310" font-size="28" fill="#555" font-family="${FONT}">· 质量问题包换</text>
-<text x="470" y="360" font-size="28" fill="#555" font-family="${FONT}">· 全国包邮</text></svg>`
-  save(`detail/${kind}.png`, detail, 750)
-}
+const only = process.argv[2]
+for (const p of [...Object.values(PRODUCTS).flat(), ...GROUP_PRODUCTS]) if (!only || p.pic.includes(only)) productPictures(p)
 
 const BANNERS = [
   ['#ff4544', '#ff8a65', '三人拼团 · 好物低至一折', '拼中即发货 · 未拼中全额退款'],

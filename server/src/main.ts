@@ -2,7 +2,7 @@ import { existsSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build, serverRoot } from './app'
 import { production, settings } from './settings'
-import { DEMO_USERS } from './db/seed-data'
+import { DEMO_ACCOUNTS } from './db/seed-data'
 
 const args = new Set(process.argv.slice(2))
 const port = Number(process.env.PORT ?? 5180)
@@ -43,8 +43,8 @@ console.log(
 )
 // Passwords are shown in development mode only; a production banner names nothing secret.
 if (dev) {
-  console.log('演示账号（登录密码 / 余额支付密码）：')
-  for (const u of DEMO_USERS) console.log(`  ${u.mobile}  ${u.nickname}  ${settings.demoPassword} / ${settings.demoPayPassword}`)
+  console.log(`演示账号（登录密码 ${settings.demoPassword}，余额支付密码 ${settings.demoPayPassword}，未设的另有说明）：`)
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.mobile}  ${a.nickname}  ${a.shows}`)
 }
 if (dev) console.log('开发接口：/dev/sms?mobile=…  POST /dev/clock?advance=秒  /dev/captcha  POST /dev/ship?order_id=…')
 

@@ -53,7 +53,7 @@ describe('ordinary goods lists', () => {
     const app = await setup()
     const rows = await allPages(app, { cat_id: 91, sort: 1, sort_type: -1 })
     expect(new Set(rows.map((r) => r.cat_id))).toEqual(new Set([92, 93]))
-    expect(rows.some((r) => r.name.startsWith('爆款保温杯'))).toBe(true)
+    expect(rows.some((r) => r.name.startsWith('真空保温杯'))).toBe(true)
     expect(rows.every((r) => !r.name.includes('人团】'))).toBe(true)
     const sub = await allPages(app, { cat_id: 92, sort: 1, sort_type: -1 })
     expect(sub.length).toBeGreaterThan(0)
@@ -86,7 +86,7 @@ describe('ordinary goods detail', () => {
   it('answers a listed product with its merchant, pictures, groups and SKUs whose values name their group', async () => {
     const app = await setup()
     const token = await login(app)
-    const [card] = await allPages(app, { cat_id: 21, sort: 1, sort_type: -1 })
+    const [card] = await allPages(app, { cat_id: 11, sort: 1, sort_type: -1 })
     const res = await call(app, 'plugin/mch/api/goods/detail', { token, query: { id: card.id, mch_id: card.mch_id } })
     expect(res.body.code).toBe(0)
     const d = res.body.data.detail

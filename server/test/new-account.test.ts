@@ -13,7 +13,7 @@ describe('the newer demo account', () => {
 
     const packets = (await call(app, 'plugin/pintuan/api/v2/order/hblist', { token })).body.data.list as { status: number }[]
     expect(packets.map((p) => p.status)).toEqual([0, 0, 0, 1])
-    expect((await call(app, 'api/user/statistics', { token })).body.data.hbAmount).toBe('3.00')
+    expect((await call(app, 'api/user/statistics', { token })).body.data.hbAmount).toBe('2.00')
 
     const log = async (type: number) =>
       (await call(app, 'api/integral-log/index', { token, query: { _mall_id: 2, type, page: 1, r: 'api/integral-log/index' } })).body.data

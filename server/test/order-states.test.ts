@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { balanceCents, call, dbOf, signedIn } from './helper'
 import { orderForm, payBalance } from './flow'
 
+type App = Awaited<ReturnType<typeof signedIn>>['app']
+
 interface ListedOrder {
   id: number
   status: number
@@ -77,13 +79,37 @@ describe('order states of my orders', () => {
     const { app, token, uid, list, unpaid } = await buyer()
     const order = await unpaid()
     const prepared = await call(app, 'api/order/list-pay-data', { token, query: { id: order.id } })
-    expect(prepared.body).toMatchObject({ code: 0, msg: '订单待支付' })
+    // No payment started beside it: nothing to tell the buyer.
+    expect(prepared.body).toMatchObject({ code: 0, msg: '' })
     const balance = balanceCents(app, uid)
     expect((await payBalance(app, token, order.id)).body).toMatchObject({ code: 0, msg: '支付成功' })
     expect((await list(1)).map((o) => o.id)).not.toContain(order.id)
     expect((await list(2)).map((o) => o.id)).toContain(order.id)
     expect((await payBalance(app, token, order.id)).body.code).toBe(1)
     expect(balanceCents(app, uid)).toBeLessThan(balance)
+  })
+
+  it.each([
+    [
+      'WeChat',
+      (app: App, token: string, id: number) => call(app, 'api/payment/pay-data', { token, query: { id, pay_type: 'wechat' } }),
+      '请在微信中完成支付',
+    ],
+    [
+      'Alipay',
+      (app: App, token: string, id: number) => call(app, 'api/payment/pay-data', { token, query: { id, pay_type: 'alipay' } }),
+      '请在支付宝中完成付款',
+    ],
+    ['the balance', (app: App, token: string, id: number) => payBalance(app, token, id), ''],
+  ])('the list pay data sent beside a payment by %s names that way', async (_way, pay, msg) => {
+    const { app, token, unpaid } = await buyer()
+    const order = await unpaid()
+    const [prepared, paid] = await Promise.all([
+      call(app, 'api/order/list-pay-data', { token, query: { id: order.id } }),
+      pay(app, token, order.id),
+    ])
+    expect(paid.body.code).toBe(0)
+    expect(prepared.body).toMatchObject({ code: 0, msg, data: { id: order.id } })
   })
 
   it('confirming receipt completes a shipped order and credits its points', async () => {

@@ -169,7 +169,7 @@ describe('catalogue paging', () => {
         (await call(app, 'api/default/goods-list', { query: { page, cat_id: 91, sort: 1, sort_type: -1, keyword: '' } })).body.data.list
           .length,
       )
-    expect(pages.slice(0, 4)).toEqual([10, 10, 10, 10])
+    expect(pages.slice(0, 2)).toEqual([10, 10])
     expect(pages.at(-1)).toBeLessThan(10)
     const g1 = await call(app, 'plugin/pintuan/api/v2/goods/index', { query: { num: 21, cat_id: -1, page: 1, keyword: '' } })
     const g2 = await call(app, 'plugin/pintuan/api/v2/goods/index', { query: { num: 21, cat_id: -1, page: 2, keyword: '' } })

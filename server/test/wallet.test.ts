@@ -421,7 +421,7 @@ describe('seeded wallet history', () => {
     expect(stats.cashAmount).toBe((withdrawn.s / 100).toFixed(2))
   })
 
-  it('answers an old month with its top-up, red packet, withdrawal and fee, newest first', async () => {
+  it('answers an old month with its top-up, the refund and red packet of a lost group, withdrawal and fee, newest first', async () => {
     const app = await setup()
     const token = await login(app)
     const now = new Date()
@@ -434,7 +434,8 @@ describe('seeded wallet history', () => {
     expect(list.map((e) => [e.type, e.desc, e.money])).toEqual([
       [2, '提现手续费', '1.00'],
       [2, '提现到招商银行(1234)', '0.10'],
-      [1, '红包已发放到钱包', '0.20'],
+      [1, '红包已发放到钱包', '2.00'],
+      [1, '订单退款', '57.90'],
       [1, '充值', '100.14'],
     ])
   })

@@ -1,7 +1,8 @@
 import type { DB } from './index'
 import { settings } from '../settings'
 import { hashPassword } from '../domain/passwords'
-import { addPoints, BALANCE_DESC, createRedPacket, moveBalance } from '../domain/wallet'
+import { addPoints, BALANCE_DESC, moveBalance } from '../domain/wallet'
+import { crowdWithoutReferrer, lostGroup } from './seed-groups'
 import { avatarOf } from './seed-data'
 
 const HOUR = 3600_000
@@ -11,7 +12,8 @@ export const NEW_ACCOUNT = { mobile: '13800000007', nickname: '周新' }
 
 /**
  * A newer demo account for the account-security pages: a balance but no payment password yet, not
- * verified, a default address, red packets waiting to be received and points of every kind.
+ * verified, a default address, group buys it did not win with their red packets (three waiting to
+ * be received) and points of every kind.
  */
 export function seedNewAccount(db: DB, now: number): void {
   const id = Number(
@@ -25,15 +27,12 @@ export function seedNewAccount(db: DB, now: number): void {
     'INSERT INTO addresses (user_id, name, mobile, province_id, city_id, district_id, detail, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)',
   ).run(id, NEW_ACCOUNT.nickname, NEW_ACCOUNT.mobile, 330000, 330100, 330106, '文三路 199 号 2 幢 602', now - 10 * DAY)
 
-  const received = createRedPacket(db, { userId: id, amountCents: 300, orderId: null, groupId: null, now: now - 6 * DAY })
-  db.prepare('UPDATE red_packets SET status = 1, received_at = ? WHERE id = ?').run(now - 5 * DAY, received)
-  moveBalance(db, id, 300, { kind: 'red_packet', desc: BALANCE_DESC.redPacket, now: now - 5 * DAY })
-  for (const [cents, daysAgo] of [
-    [1000, 3],
-    [500, 2],
-    [200, 1],
-  ])
-    createRedPacket(db, { userId: id, amountCents: cents, orderId: null, groupId: null, now: now - daysAgo * DAY })
+  // Groups this buyer joined and did not win: one red packet received, three waiting.
+  const crowd = crowdWithoutReferrer(db)
+  lostGroup(db, { loser: id, size: 3, at: now - 6 * DAY, crowd: crowd.slice(2), received: now - 5 * DAY })
+  lostGroup(db, { loser: id, size: 21, at: now - 3 * DAY, crowd })
+  lostGroup(db, { loser: id, size: 7, at: now - 2 * DAY, crowd: crowd.slice(5) })
+  lostGroup(db, { loser: id, size: 3, at: now - DAY, crowd: crowd.slice(12) })
 
   const points: Array<[integral: number, desc: string, daysAgo: number]> = [
     [100, '新用户注册赠送', 10],

@@ -2,8 +2,8 @@ import type { DB } from './index'
 import { confirmOrder, createOrder, markPaid, priceForm, type OrderRow } from '../domain/orders'
 import { WITHDRAWAL_DONE, withdrawToCard } from '../domain/bank-cards'
 import { payCommissionCash, requestCommissionCash, reviewCommissionCash } from '../domain/maker'
-import { addPoints, BALANCE_DESC, createRedPacket, moveBalance } from '../domain/wallet'
-import { receiveRedPacket } from '../domain/wallet-records'
+import { addPoints, BALANCE_DESC, moveBalance } from '../domain/wallet'
+import { crowdWithoutReferrer, lostGroup } from './seed-groups'
 import { seedMakerTeam } from './seed-maker'
 
 const HOUR = 3600_000
@@ -89,12 +89,12 @@ function seedBalanceHistory(db: DB, userId: number, now: number): void {
     .prepare('SELECT id FROM bank_cards WHERE user_id = ? AND is_delete = 0 ORDER BY is_default DESC, id LIMIT 1')
     .get(userId) as { id: number } | undefined
   const today = new Date(now)
+  const crowd = crowdWithoutReferrer(db)
   for (let back = 14; back >= 3; back--) {
     const at = (day: number, hour: number, minute: number) =>
       new Date(today.getFullYear(), today.getMonth() - back, day, hour, minute).getTime()
     moveBalance(db, userId, 10010 + back, { kind: 'recharge', desc: BALANCE_DESC.recharge, now: at(3, 10, 15) })
-    const packet = createRedPacket(db, { userId, amountCents: 20, orderId: null, groupId: null, now: at(12, 9, 0) })
-    receiveRedPacket(db, userId, packet, at(12, 14, 30))
+    lostGroup(db, { loser: userId, size: 3, at: at(12, 9, 0), crowd: crowd.slice(back % 8), received: at(12, 14, 30) })
     if (card && back % 2 === 0) {
       const { id } = withdrawToCard(db, userId, card.id, back % 4 === 0 ? '0.10' : '0.20', at(21, 19, 45))
       db.prepare('UPDATE withdrawals SET status = ? WHERE id = ?').run(WITHDRAWAL_DONE, id)

@@ -2,12 +2,14 @@ import { areaList } from '@vant/area-data'
 import type { DB } from './index'
 import { settings } from '../settings'
 import { hashPassword } from '../domain/passwords'
-import { addPoints, BALANCE_DESC, createRedPacket, moveBalance } from '../domain/wallet'
+import { addPoints, BALANCE_DESC, moveBalance } from '../domain/wallet'
 import { confirmOrder, createOrder, markPaid, priceForm, type OrderKind, type OrderRow } from '../domain/orders'
 import { failExpiredGroups } from '../domain/groups'
-import { avatarOf, CATEGORIES, CROWD, DEMO_USERS, EDITIONS, MCHS, type SubCategory } from './seed-data'
+import { avatarOf, CATEGORIES, CROWD, DEMO_USERS, MCHS } from './seed-data'
+import { GROUP_PRODUCTS, PRODUCTS, type Product } from './seed-catalogue'
 import { seedWalletAndMaker } from './seed-wallet'
 import { seedNewAccount } from './seed-security'
+import { crowdWithoutReferrer, lostGroup, receiveCrowdRedPackets } from './seed-groups'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
@@ -51,6 +53,7 @@ export function seed(db: DB, now: number): boolean {
     seedAll(db, now)
     seedWalletAndMaker(db, now)
     seedNewAccount(db, now)
+    receiveCrowdRedPackets(db, now)
     bookLogInDateOrder(db)
   })()
   return true
@@ -72,32 +75,38 @@ function seedAll(db: DB, now: number): void {
     `INSERT INTO goods (mch_id, cat_id, name, cover_pic, pics, detail, unit, original_price_cents, price_cents, sales, is_pintuan, is_new, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const addGoods = (
-    sub: SubCategory,
-    name: string,
-    variant: number,
-    priceCents: number,
-    originalCents: number,
-    pintuan: boolean,
-    createdAt: number,
-  ) => {
-    const cover = `/uploads/goods/${sub.kind}-${(variant % 3) + 1}.png`
-    const pics = [
-      cover,
-      `/uploads/goods/${sub.kind}-${((variant + 1) % 3) + 1}.png`,
-      `/uploads/goods/${sub.kind}-${((variant + 2) % 3) + 1}.png`,
-    ]
-    const detail = `<p>${name}，精选好物，品质保障。</p><p><img src="/uploads/detail/${sub.kind}.png" alt="${sub.name}"></p><p>温馨提示：图片仅供参考，请以收到的实物为准。</p>`
+  const subById = new Map(CATEGORIES.flatMap((c) => c.subs).map((s) => [s.id, s]))
+  /** The product's selling points; a group-buy edition shares those of the product it is an edition of. */
+  const pointsOf = (p: Product) =>
+    p.points.length
+      ? p.points
+      : (Object.values(PRODUCTS)
+          .flat()
+          .find((o) => o.art.kind === p.art.kind)?.points ?? [])
+  const addGoods = (catId: number, p: Product, pintuan: { priceCents: number } | null, createdAt: number) => {
+    const sub = subById.get(catId)!
+    const cover = `/uploads/goods/${p.pic}-1.webp`
+    const pics = [cover, `/uploads/goods/${p.pic}-2.webp`, `/uploads/goods/${p.pic}-3.webp`]
+    const escape = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+    const detail = [
+      `<p><strong>${escape(p.name)}</strong></p>`,
+      ...pointsOf(p).map((t) => `<p>· ${escape(t)}</p>`),
+      `<p><img src="/uploads/detail/${p.pic}.webp" alt="${escape(p.name)}"></p>`,
+      '<p>温馨提示：颜色因显示器不同可能略有差异，请以收到的实物为准。</p>',
+    ].join('')
+    const skuCents = (yuan: number) => (pintuan ? pintuan.priceCents : Math.round(yuan * 100))
+    const first = p.options.skus[0]
+    const priceCents = skuCents(first[first.length - 1] as number)
     const id = Number(
       insGoods.run(
         sub.mch,
         sub.id,
-        name,
+        p.name,
         cover,
         JSON.stringify(pics),
         detail,
         '件',
-        originalCents,
+        Math.round(p.originalYuan * 100),
         priceCents,
         Math.floor(rand() * 3000),
         pintuan ? 1 : 0,
@@ -105,57 +114,48 @@ function seedAll(db: DB, now: number): void {
         createdAt,
       ).lastInsertRowid,
     )
-    // Attribute groups and one SKU for every combination of their values.
-    // Group buys offer one option per group, keeping the popup to one row of choices.
-    const groups = (pintuan ? sub.attr.slice(0, 1) : sub.attr).map((a) => {
-      const gid = Number(db.prepare('INSERT INTO attr_groups (goods_id, name) VALUES (?, ?)').run(id, a.group).lastInsertRowid)
-      return a.values.map((v) => Number(db.prepare('INSERT INTO attrs (attr_group_id, name) VALUES (?, ?)').run(gid, v).lastInsertRowid))
-    })
-    const combos = groups.reduce<number[][]>((acc, values) => acc.flatMap((c) => values.map((v) => [...c, v])), [[]])
-    combos.forEach((attrIds, k) => {
+    // One value per SKU in every group: each option chip the buyer sees is one SKU with one price.
+    const groupIds = p.options.groups.map((name) =>
+      Number(db.prepare('INSERT INTO attr_groups (goods_id, name) VALUES (?, ?)').run(id, name).lastInsertRowid),
+    )
+    for (const sku of p.options.skus) {
+      const values = sku.slice(0, -1) as string[]
+      const attrIds = values.map((v, k) =>
+        Number(db.prepare('INSERT INTO attrs (attr_group_id, name) VALUES (?, ?)').run(groupIds[k], v).lastInsertRowid),
+      )
       db.prepare('INSERT INTO skus (goods_id, price_cents, stock, attr_ids) VALUES (?, ?, ?, ?)').run(
         id,
-        priceCents + k * (pintuan ? 0 : 1000),
+        skuCents(sku[sku.length - 1] as number),
         100000,
         JSON.stringify(attrIds),
       )
-    })
+    }
     return id
   }
 
-  const subs = CATEGORIES.flatMap((c) => c.subs)
   let created = now - 90 * DAY
-  for (const sub of subs) {
-    sub.names.forEach((base, i) =>
-      EDITIONS.forEach((edition, e) => {
-        const [lo, hi] = sub.priceYuan
-        const price = Math.round(((lo + rand() * (hi - lo)) * 100) / 10) * 10 - 10
-        const original = Math.round((price * (1.3 + rand() * 0.5)) / 100) * 100
-        created += HOUR * 7
-        addGoods(sub, `${base}${edition}`, i + e, Math.max(990, price), Math.max(1500, original), false, created)
-      }),
-    )
-  }
+  for (const [catId, products] of Object.entries(PRODUCTS))
+    for (const p of products) {
+      created += HOUR * 7
+      addGoods(Number(catId), p, null, created)
+    }
 
-  // Group-buy goods: 25 for each group size, across all categories.
+  // Group-buy goods, each in groups of one size.
   const settingsBySize: Record<number, { settingId: number; goodsId: number }[]> = { 3: [], 7: [], 21: [] }
   const LIMIT: Record<number, number> = { 3: 24 * 3600, 7: 48 * 3600, 21: 72 * 3600 }
   const HONGBAO: Record<number, number> = { 3: 200, 7: 500, 21: 1000 }
-  for (const size of [3, 7, 21]) {
-    for (let k = 0; k < 25; k++) {
-      const sub = subs[(k * 5 + size) % subs.length]
-      const base = sub.names[k % sub.names.length]
-      const original = Math.round(sub.priceYuan[1] * (0.6 + rand() * 0.6)) * 100
-      const price = Math.max(190, Math.round((original * (size === 21 ? 0.12 : size === 7 ? 0.25 : 0.45)) / 10) * 10 - 10)
-      created += HOUR * 5
-      const goodsId = addGoods(sub, `【${size}人团】${base}`, k, price, original, true, created)
-      const settingId = Number(
-        db
-          .prepare('INSERT INTO pintuan_settings (goods_id, people_num, time_limit_seconds, hongbao_cents) VALUES (?, ?, ?, ?)')
-          .run(goodsId, size, LIMIT[size], HONGBAO[size]).lastInsertRowid,
-      )
-      settingsBySize[size].push({ settingId, goodsId })
-    }
+  const SHARE: Record<number, number> = { 3: 0.45, 7: 0.25, 21: 0.12 }
+  for (const p of GROUP_PRODUCTS) {
+    const size = p.size
+    const price = Math.max(190, Math.round((p.originalYuan * 100 * SHARE[size]) / 100) * 100 - 10)
+    created += HOUR * 5
+    const goodsId = addGoods(p.catId, { ...p, name: `【${size}人团】${p.name}` }, { priceCents: price }, created)
+    const settingId = Number(
+      db
+        .prepare('INSERT INTO pintuan_settings (goods_id, people_num, time_limit_seconds, hongbao_cents) VALUES (?, ?, ?, ?)')
+        .run(goodsId, size, LIMIT[size], HONGBAO[size]).lastInsertRowid,
+    )
+    settingsBySize[size].push({ settingId, goodsId })
   }
 
   ;[
@@ -360,15 +360,10 @@ function seedAll(db: DB, now: number): void {
   order('pintuan', u1, s3[8].goodsId, now - 8 * 60_000, s3[8].settingId)
   failExpiredGroups(db, now)
 
-  // Red packets: one more waiting for the first demo user, received ones for the ticker.
-  createRedPacket(db, { userId: u1, amountCents: 500, orderId: null, groupId: null, now: now - DAY })
-  const received = (userId: number, cents: number, at: number) => {
-    const id = createRedPacket(db, { userId, amountCents: cents, orderId: null, groupId: null, now: at - HOUR })
-    db.prepare('UPDATE red_packets SET status = 1, received_at = ? WHERE id = ?').run(at, id)
-    moveBalance(db, userId, cents, { kind: 'red_packet', desc: BALANCE_DESC.redPacket, now: at })
-  }
-  received(u1, 300, now - 8 * DAY)
-  crowdIds.slice(0, 12).forEach((id, i) => received(id, [200, 500, 1000, 300][i % 4], now - (i + 1) * 2 * HOUR))
+  // Red packets come from lost groups: one more waiting for the first demo user, one received.
+  const free = crowdWithoutReferrer(db)
+  lostGroup(db, { loser: u1, size: 7, at: now - DAY, crowd: free.slice(3) })
+  lostGroup(db, { loser: u1, size: 3, at: now - 9 * DAY, crowd: free.slice(10), received: now - 8 * DAY })
 
   // Points and a past withdrawal.
   addPoints(db, { userId: u1, integral: 20, desc: '每日签到', now: now - 2 * DAY })
@@ -386,8 +381,8 @@ function seedAll(db: DB, now: number): void {
 
 /**
  * The seed books some history back-dated, after later entries. A balance log is read in booking
- * order, so the seeded log is renumbered in date order: each entry's balance then follows from the
- * one booked before it, as in a log that grew day by day.
+ * order, so the seeded log is renumbered in date order and each entry's balance is summed again:
+ * it then follows from the one booked before it, as in a log that grew day by day.
  */
 function bookLogInDateOrder(db: DB): void {
   db.exec(`
@@ -396,5 +391,8 @@ function bookLogInDateOrder(db: DB): void {
     INSERT INTO balance_logs (user_id, type, money_cents, balance_after_cents, desc, kind, order_id, created_at)
       SELECT user_id, type, money_cents, balance_after_cents, desc, kind, order_id, created_at FROM seeded_log ORDER BY created_at, id;
     DROP TABLE seeded_log;
+    UPDATE balance_logs SET balance_after_cents = (
+      SELECT SUM(CASE WHEN b.type = 1 THEN b.money_cents ELSE -b.money_cents END) FROM balance_logs b
+      WHERE b.user_id = balance_logs.user_id AND b.id <= balance_logs.id);
   `)
 }

@@ -341,6 +341,19 @@ export function preparePayment(db: DB, userId: number, orderId: number, payType:
   return { order, nonce }
 }
 
+/**
+ * How the buyer is paying an order right now: the way of a payment started (or, for the balance,
+ * made) since `since`, or null while none has been.
+ */
+export function payWayStarted(db: DB, orderId: number, since: number): 'balance' | 'wechat' | 'alipay' | null {
+  const outside = db
+    .prepare('SELECT pay_type FROM wechat_payments WHERE order_id = ? AND created_at >= ? ORDER BY id DESC LIMIT 1')
+    .get(orderId, since) as { pay_type: 'wechat' | 'alipay' } | undefined
+  if (outside) return outside.pay_type
+  const paid = db.prepare("SELECT 1 FROM orders WHERE id = ? AND pay_type = 'balance' AND pay_time >= ?").get(orderId, since)
+  return paid ? 'balance' : null
+}
+
 /** Completes a payment that the outside party (mini program, Alipay) reports as made. */
 export function completeOutsidePayment(db: DB, nonce: string, now: number): OrderRow {
   return db.transaction(() => {

@@ -4,10 +4,16 @@ import { defineRoute, ok, Refusal, field } from '../../http/route'
 import { declaredBy, done, envelope, list, money, num, rec, text } from '../../http/answer'
 import { orderRecord as orderRecordShape } from '../../http/records'
 import { orderFormRoutes } from '../../http/order-form'
-import { cancelOrder, confirmOrder, ownOrder } from '../../domain/orders'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { cancelOrder, confirmOrder, ownOrder, payWayStarted } from '../../domain/orders'
 import { pollQueue, processPendingQueue } from '../../domain/queue'
 import { orderPage, orderRecord } from '../../domain/order-view'
 import { yuan } from '../../domain/money'
+
+/** What the list's pay-data answer tells the buyer; the balance payment's own answer says the rest. */
+const PAY_WAY_MESSAGE = { wechat: '请在微信中完成支付', alipay: '请在支付宝中完成付款', balance: '' } as const
+const PAY_WAY_WAIT_MS = 1000
+const PAY_WAY_WINDOW_MS = 5000
 
 export const routes = [
   ...orderFormRoutes('buy', { preview: 'api/order/preview', submit: 'api/order/submit' }),
@@ -76,10 +82,20 @@ export const routes = [
     auth: true,
     input: z.object({ id: field.id() }),
     answer: envelope(rec({ id: num, order_no: text, total_pay_price: money })),
-    handler: (ctx) => {
-      const o = ownOrder(ctx.db, ctx.user.id, ctx.input.id)
-      if (o.state !== 'unpaid') throw new Refusal(o.state === 'cancelled' ? '订单已取消' : '订单已支付')
-      return ok({ id: o.id, order_no: o.order_no, total_pay_price: yuan(o.total_pay_cents) }, '订单待支付')
+    handler: async (ctx) => {
+      // The list sends this call beside the payment call itself and shows only its message, so the
+      // message names the way the buyer chose: it waits a moment for that payment to start.
+      const arrived = ctx.clock.now()
+      const since = arrived - PAY_WAY_WINDOW_MS
+      let o = ownOrder(ctx.db, ctx.user.id, ctx.input.id)
+      let way = payWayStarted(ctx.db, o.id, since)
+      for (let waited = 0; way === null && o.state === 'unpaid' && waited < PAY_WAY_WAIT_MS; waited += 50) {
+        await sleep(50)
+        o = ownOrder(ctx.db, ctx.user.id, ctx.input.id)
+        way = payWayStarted(ctx.db, o.id, since)
+      }
+      if (o.state !== 'unpaid' && way !== 'balance') throw new Refusal(o.state === 'cancelled' ? '订单已取消' : '订单已支付')
+      return ok({ id: o.id, order_no: o.order_no, total_pay_price: yuan(o.total_pay_cents) }, way ? PAY_WAY_MESSAGE[way] : '')
     },
   }),
 ]
