@@ -2,6 +2,7 @@ import { encodeValue } from '../lib/uri'
 import { appSettings, baseUrl } from './config'
 import type { Feedback } from './feedback'
 import type { Platform } from './platform/platform'
+import type { ServerClock } from './server-clock'
 
 /** The envelope of the mall server's answers. */
 export interface ApiResponse<T = unknown> {
@@ -77,7 +78,12 @@ export function createRequestClient(deps: {
   session: () => Session
   pushLogin: () => void
   base?: () => string
+  /** Learns the mall server's clock from each answer's `Date` header (see `server-clock.ts`). */
+  clock?: Pick<ServerClock, 'observe'>
+  /** The phone's clock, for the time a call took. */
+  now?: () => number
 }): RequestClient {
+  const now = deps.now ?? (() => Date.now())
   const base = deps.base ?? baseUrl
 
   async function send(options: RequestOptions, bare: boolean, showLoading = true): Promise<unknown> {
@@ -114,8 +120,10 @@ export function createRequestClient(deps: {
     }
 
     if (showLoading) deps.feedback.showLoading('加载中')
+    const sentAt = now()
     const result = await deps.platform.http.send({ method, url, header: sent, body, timeout: appSettings.networkTimeout })
     deps.feedback.hideLoading()
+    if (result.kind === 'answer' && result.date) deps.clock?.observe({ sentAt, receivedAt: now(), date: result.date })
 
     if (result.kind === 'failure') return never()
     if (result.status !== 200) return Promise.reject()

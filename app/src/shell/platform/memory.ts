@@ -4,8 +4,9 @@ import { checkPicture } from '../../lib/picture'
 
 /** A scripted answer of the memory platform's server. */
 export type Reply =
-  | { status?: number; body: unknown }
-  | { status?: number; text: string }
+  /** `date`: the answer's `Date` header (none unless scripted). */
+  | { status?: number; body: unknown; date?: string }
+  | { status?: number; text: string; date?: string }
   | { failure: 'network' | 'timeout' }
   /** The call gets no answer at all. */
   | { never: true }
@@ -133,7 +134,8 @@ export function createMemoryPlatform(
         if ('never' in reply) return new Promise<HttpResult>(() => {})
         if ('failure' in reply) return { kind: 'failure', reason: reply.failure }
         const text = 'text' in reply ? reply.text : JSON.stringify(reply.body)
-        return { kind: 'answer', status: reply.status ?? 200, text }
+        const answer: HttpResult = { kind: 'answer', status: reply.status ?? 200, text }
+        return reply.date ? { ...answer, date: reply.date } : answer
       },
     },
     storage: {

@@ -9,7 +9,10 @@ export interface HttpRequest {
   timeout: number
 }
 
-export type HttpResult = { kind: 'answer'; status: number; text: string } | { kind: 'failure'; reason: 'network' | 'timeout' }
+export type HttpResult =
+  /** `date`: the answer's `Date` header, when the server sent one and the browser lets the page see it. */
+  | { kind: 'answer'; status: number; text: string; date?: string }
+  | { kind: 'failure'; reason: 'network' | 'timeout' }
 
 export interface HttpPort {
   /** Sends one call; cookies the server sets are kept for later calls. Never rejects. */

@@ -20,7 +20,8 @@ async function send(request: HttpRequest): Promise<HttpResult> {
       signal: controller.signal,
     })
     const text = await res.text()
-    return { kind: 'answer', status: res.status, text }
+    const date = res.headers.get('date')
+    return date ? { kind: 'answer', status: res.status, text, date } : { kind: 'answer', status: res.status, text }
   } catch {
     return { kind: 'failure', reason: controller.signal.aborted ? 'timeout' : 'network' }
   } finally {
