@@ -1,0 +1,83 @@
+/**
+ * What the client adds beyond the bare pages, in a browser against the local mall server: a
+ * countdown right on a phone in another zone with a wrong clock.
+ */
+import { mkdirSync } from 'node:fs'
+import { afterEach, describe, expect, test } from 'vitest'
+import { openApp, type AppSession } from './fixture'
+import { mallLogin, mallRequest, storeLoginOnFirstLoad, tokenOnly, top } from './journeys'
+
+const BUYER = '13800000001'
+const DETAIL = 'plugin/pintuan/api/v2/order/pintuan-detail'
+const SHOTS = '/work/tools/shots'
+
+const sessions: AppSession[] = []
+afterEach(async () => {
+  while (sessions.length) await sessions.pop()!.close()
+})
+
+interface GroupingOrderRow {
+  pintuan_order_id: number
+  status: number
+}
+
+/** A forming group of the buyer, and its end as the mall's database holds it (ms since the epoch). */
+async function formingGroup(app: AppSession, token: string): Promise<{ id: number; end: number }> {
+  const list = await mallRequest<{ list: GroupingOrderRow[] }>(app.origin, 'plugin/pintuan/api/v2/order/list', {
+    token,
+    query: '&pintuan_status=2',
+  })
+  const row = list.data.list.find((r) => Number(r.status) === 1)
+  expect(row, 'the demo buyer has a forming group').toBeTruthy()
+  const { default: Database } = await import('better-sqlite3')
+  const db = new Database(app.mall!.dbFile, { readonly: true, fileMustExist: true })
+  const { expires_at: end } = db.prepare('SELECT expires_at FROM pintuan_groups WHERE id = ?').get(row!.pintuan_order_id) as {
+    expires_at: number
+  }
+  db.close()
+  return { id: row!.pintuan_order_id, end }
+}
+
+const shownMs = (text: string): number | null => {
+  const m = /仅剩(\d+):(\d\d):(\d\d)失效/.exec(text)
+  return m ? ((Number(m[1]) * 60 + Number(m[2])) * 60 + Number(m[3])) * 1000 : null
+}
+
+describe('a countdown on a phone in another zone with a wrong clock', () => {
+  test.each([
+    ['Asia/Tokyo', 10 * 60 * 1000, 'tokyo-fast'],
+    ['Europe/Berlin', -90 * 1000, 'berlin-slow'],
+  ])('in %s with the clock %i ms off, the group-order detail shows the real time left to the second', async (zone, skew, shot) => {
+    const app = await openApp({ server: true, open: false, timezoneId: zone })
+    sessions.push(app)
+    const { access_token: token } = await mallLogin(app.origin, BUYER)
+    const group = await formingGroup(app, token)
+    await storeLoginOnFirstLoad(app, tokenOnly(token))
+    await app.page.clock.install({ time: Date.now() + skew })
+    await app.goto(`/pages/my-grouping-detail/my-grouping-detail?id=${group.id}&type=1`)
+
+    // The phone really is in that zone with that clock.
+    const phone = await app.page.evaluate(() => ({ zone: Intl.DateTimeFormat().resolvedOptions().timeZone, now: Date.now() }))
+    expect(phone.zone).toBe(zone)
+    expect(Math.abs(phone.now - Date.now() - skew)).toBeLessThan(5000)
+
+    const timeLeft = top(app).locator('[data-test="time-left"]')
+    await expect.poll(async () => shownMs(await timeLeft.innerText())).not.toBeNull()
+    // Shown: the whole seconds left when the last tick came (at most a second ago); the mall's
+    // Date header is whole seconds too, so the page may be up to a second ahead of the truth.
+    await expect
+      .poll(async () => {
+        const shown = shownMs((await timeLeft.innerText()).replace(/\s+/g, ''))!
+        const truth = group.end - Date.now()
+        return shown - truth > -1500 && shown - truth < 1500
+      })
+      .toBe(true)
+    mkdirSync(SHOTS, { recursive: true })
+    await timeLeft.scrollIntoViewIfNeeded()
+    await app.page.screenshot({ path: `${SHOTS}/t28-countdown-${shot}.png` })
+    // Counting down, not reloading: the end is still hours away.
+    await app.page.waitForTimeout(3500)
+    expect(app.callsTo(DETAIL)).toHaveLength(1)
+    expect(await timeLeft.innerText()).toMatch(/仅剩\d+:\d\d:\d\d失效/)
+  })
+})
