@@ -1,11 +1,12 @@
 /**
  * What the client adds beyond the bare pages, in a browser against the local mall server: a
- * countdown right on a phone in another zone with a wrong clock.
+ * countdown right on a phone in another zone with a wrong clock; a read sent once more after a
+ * dropped connection, while a call that changes something is never repeated.
  */
 import { mkdirSync } from 'node:fs'
 import { afterEach, describe, expect, test } from 'vitest'
 import { openApp, type AppSession } from './fixture'
-import { mallLogin, mallRequest, storeLoginOnFirstLoad, tokenOnly, top } from './journeys'
+import { mallLogin, mallRequest, openLoggedIn, storeLoginOnFirstLoad, tokenOnly, top } from './journeys'
 
 const BUYER = '13800000001'
 const DETAIL = 'plugin/pintuan/api/v2/order/pintuan-detail'
@@ -79,5 +80,43 @@ describe('a countdown on a phone in another zone with a wrong clock', () => {
     await app.page.waitForTimeout(3500)
     expect(app.callsTo(DETAIL)).toHaveLength(1)
     expect(await timeLeft.innerText()).toMatch(/仅剩\d+:\d\d:\d\d失效/)
+  })
+})
+
+interface WireOrder {
+  id: number
+  order_no: string
+}
+
+describe('a weak network', () => {
+  test('my orders: the list call dropped once is sent again and shows; a dropped cancel is not repeated', async () => {
+    const { app, token } = await openLoggedIn(BUYER)
+    sessions.push(app)
+    const unpaid = (await mallRequest<{ list: WireOrder[] }>(app.origin, 'api/order/list&status=1&page=1&keyword=', { token })).data.list
+    expect(unpaid.length).toBeGreaterThan(0)
+    const card = top(app).locator('.order-card').filter({ hasText: unpaid[0].order_no })
+
+    app.answerOnce('api/order/list', { failure: 'network' })
+    await top(app).locator('[data-tab="mine"]').click()
+    await top(app).locator('.block').filter({ hasText: '我的订单' }).getByText('待付款', { exact: true }).click()
+    await app.page.waitForURL(/\/pages\/my-order\/my-order$/)
+    await card.waitFor()
+    const lists = app.callsTo('api/order/list')
+    expect(lists).toHaveLength(2)
+    expect(lists[1].url).toBe(lists[0].url)
+
+    app.answerOnce('api/order/cancel', { failure: 'network' })
+    await card.getByRole('button', { name: '取消' }).click()
+    const dialog = app.page.locator('.order-confirm')
+    await dialog.getByText('是否确认取消订单？').waitFor()
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => app.callsTo('api/order/cancel').length).toBe(1)
+    // Well past the pause a read would wait: still the one attempt, the order still unpaid.
+    await app.page.waitForTimeout(3000)
+    expect(app.callsTo('api/order/cancel')).toHaveLength(1)
+    expect(await dialog.isVisible()).toBe(true)
+    const still = (await mallRequest<{ list: WireOrder[] }>(app.origin, 'api/order/list&status=1&page=1&keyword=', { token })).data.list
+    expect(still.map((o) => o.id)).toContain(unpaid[0].id)
+    app.assertClean()
   })
 })
