@@ -147,6 +147,8 @@ export function origin(req: FastifyRequest): string {
   return `${req.protocol}://${host}`
 }
 
+type CorsAnswer = { origin: string | false; credentials: boolean; exposedHeaders: string }
+
 export function build(opts: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: opts.logger
@@ -195,7 +197,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     reply.code(status).send(refusal(1, status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效'))
   })
   // Credentialed answers go to the pages this server serves and to the configured origins only.
-  app.register(cors, () => (req: FastifyRequest, cb: (e: Error | null, o: { origin: string | false; credentials: boolean; exposedHeaders: string }) => void) => {
+  app.register(cors, () => (req: FastifyRequest, cb: (e: Error | null, o: CorsAnswer) => void) => {
     const from = req.headers.origin
     const allowed = typeof from === 'string' && (from === origin(req) || settings.corsOrigins.includes(from))
     // The client learns the mall's clock from the Date header, which a page elsewhere sees only when exposed.

@@ -86,7 +86,11 @@ describe('the server clock offset, from Date headers', () => {
     ],
     ['a round trip over 30 s is ignored', [sample(T + 600 * second, 31000, '2027-01-02T10:00:20Z')], 0],
     // The phone's clock was set right meanwhile: the new answers count, not the old ones.
-    ['a clock set meanwhile', [sample(T + 600 * second, 40, '2027-01-02T10:00:00Z'), sample(T + 60 * second + 300, 40, '2027-01-02T10:01:00Z')], 0],
+    [
+      'a clock set meanwhile',
+      [sample(T + 600 * second, 40, '2027-01-02T10:00:00Z'), sample(T + 60 * second + 300, 40, '2027-01-02T10:01:00Z')],
+      0,
+    ],
   ])('%s', (_name, samples, expected) => {
     const estimator = createClockOffsetEstimator()
     for (const s of samples) estimator.observe(s)

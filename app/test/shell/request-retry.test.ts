@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { addressList, destroyAddress } from '../../src/api/address'
 import { bindBankCard, bankCardList, setDefaultBankCard, unbindBankCard, withdraw } from '../../src/api/bank-card'
 import { groupBuyDetail, groupOrderDetail } from '../../src/api/pintuan'
-import { orderCancel, orderConfirm, orderDetail, orderList, orderListPayData, orderPayData, orderPayResult, orderSubmit } from '../../src/api/order'
+import {
+  orderCancel,
+  orderConfirm,
+  orderDetail,
+  orderList,
+  orderListPayData,
+  orderPayData,
+  orderPayResult,
+  orderSubmit,
+} from '../../src/api/order'
 import { alipayPayData, payByBalance, wechatPayData } from '../../src/api/payment'
 import { verifyRealName } from '../../src/api/security'
 import { createMemoryPlatform, type MemoryPlatform, type Reply } from '../../src/shell/platform/memory'

@@ -11,8 +11,7 @@ export interface HttpRequest {
 
 export type HttpResult =
   /** `date`: the answer's `Date` header, when the server sent one and the browser lets the page see it. */
-  | { kind: 'answer'; status: number; text: string; date?: string }
-  | { kind: 'failure'; reason: 'network' | 'timeout' }
+  { kind: 'answer'; status: number; text: string; date?: string } | { kind: 'failure'; reason: 'network' | 'timeout' }
 
 export interface HttpPort {
   /** Sends one call; cookies the server sets are kept for later calls. Never rejects. */
