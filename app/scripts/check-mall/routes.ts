@@ -140,7 +140,9 @@ export const ROUTES: RouteCase[] = [
     learn: (data, l) => {
       // An unpaid order has joined no group yet.
       const list = data && typeof data === 'object' ? (data as Row).list : undefined
-      const joined = Array.isArray(list) ? (list as Row[]).find((o) => Number(o?.status) !== 0 && Number(o?.pintuan_order_id) > 0) : undefined
+      const joined = Array.isArray(list)
+        ? (list as Row[]).find((o) => Number(o?.status) !== 0 && Number(o?.pintuan_order_id) > 0)
+        : undefined
       l.groupOrderId = id(joined?.pintuan_order_id)
     },
   },

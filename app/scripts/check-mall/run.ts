@@ -77,7 +77,8 @@ function judge(c: RouteCase, call: ApiCall<unknown>, text: string, learnt: Learn
   const wire = wireShapes()
   if (c.bare) {
     const found = c.wire ? wire.check(body, c.wire, '') : []
-    if (!found.length && call.check && !call.check(body)) found.push({ field: '(body)', expected: 'the shape the page reads', got: 'another' })
+    if (!found.length && call.check && !call.check(body))
+      found.push({ field: '(body)', expected: 'the shape the page reads', got: 'another' })
     return found
   }
   const found: Mismatch[] = []
@@ -90,7 +91,8 @@ function judge(c: RouteCase, call: ApiCall<unknown>, text: string, learnt: Learn
   if (body.code !== 0) return [...found, { field: 'code', expected: '0', got: `${body.code} ${describe(body.msg)}` }]
   if (c.wire) found.push(...wire.check(body.data, c.wire))
   // The client's own guard, which the request client applies before a page reads the answer.
-  if (!found.length && call.check && !call.check(body.data)) found.push({ field: 'data', expected: 'the shape the page reads', got: 'another' })
+  if (!found.length && call.check && !call.check(body.data))
+    found.push({ field: 'data', expected: 'the shape the page reads', got: 'another' })
   if (!found.length) c.learn?.(body.data, learnt)
   return found
 }
@@ -171,5 +173,11 @@ export function formatTable(results: RouteResult[]): string {
   const rule = widths.map((w) => '-'.repeat(w)).concat('-'.repeat(32))
   const failed = results.filter((r) => r.matches === false).length
   const checked = results.filter((r) => r.matches !== null).length
-  return [line(head), line(rule), ...rows.map(line), '', `${checked - failed} of ${checked} checked routes match; ${results.length - checked} not checked.`].join('\n')
+  return [
+    line(head),
+    line(rule),
+    ...rows.map(line),
+    '',
+    `${checked - failed} of ${checked} checked routes match; ${results.length - checked} not checked.`,
+  ].join('\n')
 }

@@ -32,14 +32,18 @@ export function loadWireShapes(wireDir: string, expressions: string[]): WireShap
     const source = program0.getSourceFile(file)!
     const exported: string[] = []
     for (const st of source.statements) {
-      if ((ts.isInterfaceDeclaration(st) || ts.isTypeAliasDeclaration(st)) && st.modifiers?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword)) {
+      if (
+        (ts.isInterfaceDeclaration(st) || ts.isTypeAliasDeclaration(st)) &&
+        st.modifiers?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword)
+      ) {
         if (!names.has(st.name.text)) {
           names.set(st.name.text, file)
           exported.push(st.name.text)
         }
       }
     }
-    if (exported.length) lines.push(`import type { ${exported.join(', ')} } from './${file.slice(wireDir.length + 1).replace(/\.ts$/, '')}'`)
+    if (exported.length)
+      lines.push(`import type { ${exported.join(', ')} } from './${file.slice(wireDir.length + 1).replace(/\.ts$/, '')}'`)
   }
   expressions.forEach((e, i) => lines.push(`export type T${i} = ${e}`))
   const virtualPath = join(wireDir, VIRTUAL)
@@ -72,18 +76,20 @@ export function loadWireShapes(wireDir: string, expressions: string[]): WireShap
         return found
       })
       if (tries.some((t) => t.length === 0)) return
-      // A record that fits none: the closest record member says which fields are wrong.
-      const records = type.types
+      // A record or list that fits none: the closest member of its kind says which fields are wrong.
+      const sameKind = type.types
         .map((member, i) => ({ member, found: tries[i] }))
-        .filter(({ member }) => isRecordType(member) && isRecordValue(value))
-      if (records.length) {
-        out.push(...records.reduce((a, b) => (b.found.length < a.found.length ? b : a)).found)
+        .filter(({ member }) => (Array.isArray(value) ? isListType(member) : isRecordValue(value) && isRecordType(member)))
+      if (sameKind.length) {
+        out.push(...sameKind.reduce((a, b) => (b.found.length < a.found.length ? b : a)).found)
         return
       }
       out.push({ field: at, expected: show(type), got: describe(value) })
       return
     }
-    const wrong = () => out.push({ field: at, expected: show(type), got: describe(value) })
+    const wrong = (): void => {
+      out.push({ field: at, expected: show(type), got: describe(value) })
+    }
     if (f & ts.TypeFlags.StringLiteral) return void (value === (type as ts.StringLiteralType).value || wrong())
     if (f & ts.TypeFlags.NumberLiteral) return void (value === (type as ts.NumberLiteralType).value || wrong())
     if (f & ts.TypeFlags.BooleanLiteral) return void (value === (show(type) === 'true') || wrong())
@@ -135,6 +141,7 @@ export function loadWireShapes(wireDir: string, expressions: string[]): WireShap
     wrong()
   }
 
+  const isListType = (t: ts.Type) => checker.isArrayType(t) || checker.isTupleType(t)
   function isRecordType(t: ts.Type): boolean {
     return Boolean(t.flags & ts.TypeFlags.Object) && !checker.isArrayType(t) && !checker.isTupleType(t)
   }
