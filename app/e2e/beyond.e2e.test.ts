@@ -1,7 +1,8 @@
 /**
  * What the client adds beyond the bare pages, in a browser against the local mall server: a
  * countdown right on a phone in another zone with a wrong clock; a read sent once more after a
- * dropped connection, while a call that changes something is never repeated.
+ * dropped connection, while a call that changes something is never repeated; the refund of a
+ * failed group on its detail.
  */
 import { mkdirSync } from 'node:fs'
 import { afterEach, describe, expect, test } from 'vitest'
@@ -117,6 +118,36 @@ describe('a weak network', () => {
     expect(await dialog.isVisible()).toBe(true)
     const still = (await mallRequest<{ list: WireOrder[] }>(app.origin, 'api/order/list&status=1&page=1&keyword=', { token })).data.list
     expect(still.map((o) => o.id)).toContain(unpaid[0].id)
+    app.assertClean()
+  })
+})
+
+describe('the refund a buyer can follow', () => {
+  test('a failed group of the demo buyer shows on its detail where the money went', async () => {
+    const { app, token } = await openLoggedIn(BUYER)
+    sessions.push(app)
+    const failed = await mallRequest<{ list: Array<{ pintuan_order_id: number; total_pay_price: string; status: number }> }>(
+      app.origin,
+      'plugin/pintuan/api/v2/order/list',
+      { token, query: '&pintuan_status=4' },
+    )
+    const order = failed.data.list[0]
+    expect(order, 'the demo buyer has a failed group').toBeTruthy()
+    const detail = await mallRequest<{ detail: { refund_price?: string; refund_time?: string } }>(
+      app.origin,
+      'plugin/pintuan/api/v2/order/pintuan-detail',
+      { token, query: `&id=${order.pintuan_order_id}` },
+    )
+    expect(detail.data.detail.refund_price).toBe(order.total_pay_price)
+
+    await app.goto(`/pages/my-grouping-detail/my-grouping-detail?id=${order.pintuan_order_id}&type=1`)
+    const note = top(app).locator('[data-test="refund"]')
+    await note.waitFor()
+    expect((await note.locator('.refund__text').innerText()).trim()).toBe(`已退款 ¥${order.total_pay_price} 至余额`)
+    expect((await note.locator('.refund__time').innerText()).trim()).toBe(detail.data.detail.refund_time)
+    expect(await top(app).locator('[data-test="stamp"]').getAttribute('src')).toBe('/static/my-grouping-detail/stamp-failure.png')
+    mkdirSync(SHOTS, { recursive: true })
+    await app.page.screenshot({ path: `${SHOTS}/t28-refund-failed-group.png` })
     app.assertClean()
   })
 })
