@@ -27,7 +27,10 @@ async function join(app: App, mobile: string, s: { id: number; goods_id: number 
 }
 
 const detailOf = async (app: App, token: string, group: number) =>
-  (await call(app, 'plugin/pintuan/api/v2/order/pintuan-detail', { token, query: { id: group } })).body.data.detail as Record<string, unknown>
+  (await call(app, 'plugin/pintuan/api/v2/order/pintuan-detail', { token, query: { id: group } })).body.data.detail as Record<
+    string,
+    unknown
+  >
 
 const yuan = (cents: number) => (cents / 100).toFixed(2)
 
@@ -49,8 +52,9 @@ describe('where a group buyer’s money went', () => {
     expect(forming).not.toHaveProperty('refund_price')
     expect(forming).not.toHaveProperty('refund_time')
 
-    const expires = (dbOf(app).prepare('SELECT expires_at FROM pintuan_groups WHERE id = ?').get(a.pintuan_group_id) as { expires_at: number })
-      .expires_at
+    const expires = (
+      dbOf(app).prepare('SELECT expires_at FROM pintuan_groups WHERE id = ?').get(a.pintuan_group_id) as { expires_at: number }
+    ).expires_at
     await app.inject({ method: 'POST', url: `/dev/clock?advance=${Math.ceil((expires - app.services.clock.now()) / 1000) + 1}` })
     const refundedAt = dbOf(app)
       .prepare("SELECT created_at FROM balance_logs WHERE order_id = ? AND kind = 'pintuan_fail_refund'")
