@@ -52,6 +52,9 @@ export interface MemoryPlatform extends Platform {
   stored: Map<string, string>
   /** Simulates the hardware back button. */
   pressBack(): void
+  /** The app goes to the background (another app in front) and later returns to the foreground. */
+  leaveApp(): void
+  returnToApp(): void
   shareList: ShareService[]
   upgradePort: UpgradePort | null
   info: { platform: string; windowHeight: number; statusBarHeight: number }
@@ -85,6 +88,8 @@ export function createMemoryPlatform(
 ): MemoryPlatform {
   const scripts = createScriptTable<RecordedCall, Responder>()
   let backHandler = () => {}
+  const foregroundHandlers = new Set<() => void>()
+  let away = false
   const pictureScripts = new Map<string, PictureReply | (() => Promise<PictureReply>)>()
   const localFiles = new Set<string>()
 
@@ -120,6 +125,14 @@ export function createMemoryPlatform(
     },
     pressBack() {
       backHandler()
+    },
+    leaveApp() {
+      away = true
+    },
+    returnToApp() {
+      if (!away) return
+      away = false
+      for (const h of [...foregroundHandlers]) h()
     },
     http: {
       async send(request): Promise<HttpResult> {
@@ -172,6 +185,11 @@ export function createMemoryPlatform(
     app: {
       exit() {
         platform.exitCount += 1
+      },
+      onForeground(handler) {
+        const own = () => handler()
+        foregroundHandlers.add(own)
+        return () => foregroundHandlers.delete(own)
       },
     },
     device: {

@@ -232,7 +232,11 @@ export async function createNativePlatform(options: { platform?: string } = {}):
       open: handOver,
       launchApp: (url) => handOver(asciiUrl(url)),
     },
-    app: { exit },
+    app: {
+      exit,
+      // The WebView's document is hidden while another app is in front, as in a browser tab.
+      onForeground: web.app.onForeground,
+    },
     device: {
       info: () => ({ platform: os, windowHeight: window.innerHeight, statusBarHeight: barHeight }),
     },

@@ -101,6 +101,11 @@ export interface Platform {
   app: {
     /** Leaves the application (Android); elsewhere it may do nothing. */
     exit(): void
+    /**
+     * Calls `handler` each time the app comes back to the foreground after it had gone to the
+     * background (the buyer returns from another app); returns the way to stop.
+     */
+    onForeground(handler: () => void): () => void
   }
   device: {
     info(): SystemInfo

@@ -29,6 +29,20 @@ async function send(request: HttpRequest): Promise<HttpResult> {
   }
 }
 
+/** A page hidden (another app in front, the phone locked) and then shown again: the app is back. */
+export function foreground(doc: Document, handler: () => void): () => void {
+  let away = doc.visibilityState === 'hidden'
+  const listener = () => {
+    if (doc.visibilityState === 'hidden') away = true
+    else if (away) {
+      away = false
+      handler()
+    }
+  }
+  doc.addEventListener('visibilitychange', listener)
+  return () => doc.removeEventListener('visibilitychange', listener)
+}
+
 /**
  * Keeps the browser's history as deep as the page stack, so that the browser's back button means
  * one page back. history.go() is asynchronous, so every change waits until the previous go() has
@@ -156,6 +170,7 @@ export function createWebPlatform(): Platform {
     },
     app: {
       exit: () => host().exit?.(),
+      onForeground: (handler) => foreground(document, handler),
     },
     device: {
       info: () => ({
