@@ -2,10 +2,11 @@
  * What the client adds beyond the bare pages, in a browser against the local mall server: a
  * countdown right on a phone in another zone with a wrong clock; a read sent once more after a
  * dropped connection, while a call that changes something is never repeated; the refund of a
- * failed group on its detail.
+ * failed group on its detail; the outcome of a WeChat payment learnt when the buyer comes back.
  */
 import { mkdirSync } from 'node:fs'
 import { afterEach, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
 import { openApp, type AppSession } from './fixture'
 import { mallLogin, mallRequest, openLoggedIn, storeLoginOnFirstLoad, tokenOnly, top } from './journeys'
 
@@ -148,6 +149,53 @@ describe('the refund a buyer can follow', () => {
     expect(await top(app).locator('[data-test="stamp"]').getAttribute('src')).toBe('/static/my-grouping-detail/stamp-failure.png')
     mkdirSync(SHOTS, { recursive: true })
     await app.page.screenshot({ path: `${SHOTS}/t28-refund-failed-group.png` })
+    app.assertClean()
+  })
+})
+
+/** The phone puts the app behind another one (the mini program) and later brings it back. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { value: next, configurable: true })
+    Object.defineProperty(document, 'hidden', { value: next === 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, state)
+}
+
+describe('the outcome of a payment handed to WeChat', () => {
+  test('settlement: back from the mini program, the paid group buy opens its group-order detail', async () => {
+    const { app } = await openLoggedIn(BUYER)
+    sessions.push(app)
+    const page = app.page
+    await top(app).getByText('三人拼', { exact: true }).click()
+    const rows = top(app).locator('.goods-row')
+    await expect.poll(() => rows.count()).toBeGreaterThan(0)
+    await rows.filter({ hasText: '马上开始' }).first().click()
+    await top(app).locator('[data-test="buy"]').click()
+    const popup = top(app).locator('[data-test="option-popup"]')
+    await popup.waitFor()
+    if ((await popup.locator('[data-test="option-chip"].is-active').count()) === 0)
+      await popup.locator('[data-test="option-chip"]').first().click()
+    await popup.getByRole('button', { name: '马上拼' }).click()
+    await page.waitForURL(/\/pages\/settlement\/settlement/)
+    await expect.poll(() => top(app).innerText()).toContain('科技园南区')
+
+    await top(app).getByRole('button', { name: '立即支付' }).click()
+    await page.locator('.pay-dialog').getByText('微信支付').click()
+    await page.locator('.pay-dialog').getByRole('button', { name: '确认' }).click()
+    await page.locator('[data-sim-host="note"]', { hasText: '小程序已完成微信支付' }).waitFor({ timeout: 15000 })
+    // The buyer never left the app (the simulated mini program ran on top of it): nothing is asked.
+    await page.waitForTimeout(1000)
+    expect(app.callsTo('api/order/pay-result')).toHaveLength(0)
+    expect(new URL(page.url()).pathname).toBe('/pages/settlement/settlement')
+
+    await setVisibility(page, 'hidden')
+    await page.waitForTimeout(500)
+    expect(app.callsTo('api/order/pay-result')).toHaveLength(0)
+    await setVisibility(page, 'visible')
+    await page.waitForURL((url) => url.pathname === '/pages/my-grouping-detail/my-grouping-detail', { timeout: 15000 })
+    expect(app.callsTo('api/order/pay-result')).toHaveLength(1)
+    await top(app).locator('[data-test="time-left"]').waitFor()
     app.assertClean()
   })
 })
