@@ -127,68 +127,84 @@ beforeAll(async () => {
   })
   await new Promise<void>((r) => wrong.listen(0, '127.0.0.1', r))
   wrongOrigin = `http://127.0.0.1:${(wrong.address() as AddressInfo).port}`
-})
+  // Importing, seeding and starting the server is slow on a busy machine.
+}, 120_000)
 
 afterAll(async () => {
   await new Promise((r) => wrong?.close(r))
   await mall?.close()
   rmSync(dir, { recursive: true, force: true })
-})
+}, 60_000)
 
 const login = { mobile: '13800000001', password: 'demo123456' }
 const byRoute = (results: RouteResult[]) => new Map(results.map((r) => [r.route, r]))
 
+// Each run calls every read of the client once.
+const RUN = 120_000
+
 describe('check-mall', () => {
-  it('finds every read of the local mall server answered and matching', async () => {
-    const results = await checkMall(mall.origin, login)
-    const notMatching = results.filter((r) => r.matches !== true)
-    expect(notMatching.map((r) => `${r.route}: ${r.answered}`)).toEqual([
-      'api/order/pay-result: skipped: needs the id of a payment, which only paying makes',
-    ])
-    expect(results).toHaveLength(ROUTES.length + 2)
-    const table = formatTable(results)
-    expect(table).toContain('36 of 36 checked routes match')
-    expect(table).not.toContain(login.password)
-  })
+  it(
+    'finds every read of the local mall server answered and matching',
+    async () => {
+      const results = await checkMall(mall.origin, login)
+      const notMatching = results.filter((r) => r.matches !== true)
+      expect(notMatching.map((r) => `${r.route}: ${r.answered}`)).toEqual([
+        'api/order/pay-result: skipped: needs the id of a payment, which only paying makes',
+      ])
+      expect(results).toHaveLength(ROUTES.length + 2)
+      const table = formatTable(results)
+      expect(table).toContain('36 of 36 checked routes match')
+      expect(table).not.toContain(login.password)
+    },
+    RUN,
+  )
 
-  it('without a login checks the routes that need none and says which it skipped', async () => {
-    const results = byRoute(await checkMall(mall.origin))
-    expect(results.get('api/index/banner')!.matches).toBe(true)
-    expect(results.get('api/order/list')!.answered).toBe('skipped: needs --mobile and --password')
-    expect([...results.values()].some((r) => r.matches === false)).toBe(false)
-  })
+  it(
+    'without a login checks the routes that need none and says which it skipped',
+    async () => {
+      const results = byRoute(await checkMall(mall.origin))
+      expect(results.get('api/index/banner')!.matches).toBe(true)
+      expect(results.get('api/order/list')!.answered).toBe('skipped: needs --mobile and --password')
+      expect([...results.values()].some((r) => r.matches === false)).toBe(false)
+    },
+    RUN,
+  )
 
-  it('reports each mismatch of a wrong server with its field and what was expected', async () => {
-    const results = byRoute(await checkMall(wrongOrigin, login))
-    const seen = (route: string) => {
-      const r = results.get(route)!
-      return { answered: r.answered, matches: r.matches, mismatches: r.mismatches.map((m) => `${m.field}: ${m.expected} / ${m.got}`) }
-    }
-    expect(seen('api/cat/list')).toEqual({
-      answered: 'yes',
-      matches: false,
-      mismatches: ['data.list: Category[] | null | undefined / a record'],
-    })
-    const goods = seen('api/default/goods-list').mismatches
-    expect(goods).toHaveLength(2)
-    expect(goods[0]).toMatch(/^data\.list\[0\]\.price: string \/ number \d/)
-    expect(goods[1]).toBe('data.list[1].name: string / missing')
-    expect(seen('plugin/pintuan/api/v2/order/pintuan-detail').mismatches).toEqual([
-      'data.detail.people_num: string | number / boolean true',
-      'data.detail.surplus_date_time: string / missing',
-    ])
-    expect(seen('api/order/list')).toEqual({ answered: 'HTTP 500', matches: false, mismatches: [] })
-    expect(seen('api/user/statistics').mismatches).toEqual(['(body): JSON / text "<html>maintenance</html>"'])
-    expect(seen('api/user/address').mismatches).toEqual(['code: 0 / 1 text "系统维护中"'])
-    expect(seen('site/login-status').mismatches).toEqual(['login_status: string | number | undefined / a list'])
-    expect(seen('api/share/team').mismatches).toEqual([
-      'data.first_count: string | number / missing',
-      'data.second_count: string | number / missing',
-      'data.third_count: string | number / missing',
-    ])
-    // Everything else the wrong server passes on untouched still matches.
-    const others = [...results.values()].filter((r) => r.matches !== null && !(r.route.split(' ')[0] in CORRUPT))
-    expect(others.filter((r) => !r.matches).map((r) => r.route)).toEqual([])
-    expect(formatTable([...results.values()])).toMatch(/\d+ of \d+ checked routes match/)
-  })
+  it(
+    'reports each mismatch of a wrong server with its field and what was expected',
+    async () => {
+      const results = byRoute(await checkMall(wrongOrigin, login))
+      const seen = (route: string) => {
+        const r = results.get(route)!
+        return { answered: r.answered, matches: r.matches, mismatches: r.mismatches.map((m) => `${m.field}: ${m.expected} / ${m.got}`) }
+      }
+      expect(seen('api/cat/list')).toEqual({
+        answered: 'yes',
+        matches: false,
+        mismatches: ['data.list: Category[] | null | undefined / a record'],
+      })
+      const goods = seen('api/default/goods-list').mismatches
+      expect(goods).toHaveLength(2)
+      expect(goods[0]).toMatch(/^data\.list\[0\]\.price: string \/ number \d/)
+      expect(goods[1]).toBe('data.list[1].name: string / missing')
+      expect(seen('plugin/pintuan/api/v2/order/pintuan-detail').mismatches).toEqual([
+        'data.detail.people_num: string | number / boolean true',
+        'data.detail.surplus_date_time: string / missing',
+      ])
+      expect(seen('api/order/list')).toEqual({ answered: 'HTTP 500', matches: false, mismatches: [] })
+      expect(seen('api/user/statistics').mismatches).toEqual(['(body): JSON / text "<html>maintenance</html>"'])
+      expect(seen('api/user/address').mismatches).toEqual(['code: 0 / 1 text "系统维护中"'])
+      expect(seen('site/login-status').mismatches).toEqual(['login_status: string | number | undefined / a list'])
+      expect(seen('api/share/team').mismatches).toEqual([
+        'data.first_count: string | number / missing',
+        'data.second_count: string | number / missing',
+        'data.third_count: string | number / missing',
+      ])
+      // Everything else the wrong server passes on untouched still matches.
+      const others = [...results.values()].filter((r) => r.matches !== null && !(r.route.split(' ')[0] in CORRUPT))
+      expect(others.filter((r) => !r.matches).map((r) => r.route)).toEqual([])
+      expect(formatTable([...results.values()])).toMatch(/\d+ of \d+ checked routes match/)
+    },
+    RUN,
+  )
 })
