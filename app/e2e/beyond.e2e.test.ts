@@ -198,4 +198,40 @@ describe('the outcome of a payment handed to WeChat', () => {
     await top(app).locator('[data-test="time-left"]').waitFor()
     app.assertClean()
   })
+
+  test('my orders: back from the mini program, the paid order’s card shows its new state', async () => {
+    const { app, token } = await openLoggedIn(BUYER)
+    sessions.push(app)
+    const page = app.page
+    const unpaid = (await mallRequest<{ list: WireOrder[] }>(app.origin, 'api/order/list&status=1&page=1&keyword=', { token })).data.list
+    expect(unpaid.length).toBeGreaterThan(0)
+    await top(app).locator('[data-tab="mine"]').click()
+    await top(app).locator('.block').filter({ hasText: '我的订单' }).getByText('全部', { exact: true }).click()
+    await page.waitForURL(/\/pages\/my-order\/my-order$/)
+    const card = top(app).locator('.order-card').filter({ hasText: unpaid[0].order_no })
+    await card.waitFor()
+    expect((await card.locator('.order-card__state').innerText()).trim()).toBe('待付款')
+
+    await card.getByRole('button', { name: '去付款' }).click()
+    const ask = page.locator('.order-confirm')
+    await ask.getByText('是否确认支付订单？').waitFor()
+    await ask.getByRole('button', { name: '确认' }).click()
+    await page.locator('.pay-dialog').getByText('微信支付').click()
+    await page.locator('.pay-dialog').getByRole('button', { name: '确认' }).click()
+    await page.locator('[data-sim-host="note"]', { hasText: '小程序已完成微信支付' }).waitFor({ timeout: 15000 })
+    // The list is not read again, and nothing is asked until the buyer comes back.
+    expect(app.callsTo('api/order/detail')).toHaveLength(0)
+    expect((await card.locator('.order-card__state').innerText()).trim()).toBe('待付款')
+
+    await setVisibility(page, 'hidden')
+    await setVisibility(page, 'visible')
+    const now = (
+      await mallRequest<{ detail: { status_text: string } }>(app.origin, 'api/order/detail', { token, query: `&id=${unpaid[0].id}` })
+    ).data.detail.status_text
+    expect(now).not.toBe('待付款')
+    await expect.poll(async () => (await card.locator('.order-card__state').innerText()).trim(), { timeout: 10000 }).toBe(now)
+    expect(app.callsTo('api/order/detail')).toHaveLength(1)
+    expect(await card.getByRole('button', { name: '去付款' }).count()).toBe(0)
+    app.assertClean()
+  })
 })
