@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_FALLBACK_URL?: string
   readonly VITE_UPGRADE_APP_ID?: string
   readonly VITE_BANNER_ASPECT?: string
+  readonly VITE_MALL_TIME_ZONE?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

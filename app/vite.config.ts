@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
 import { checkMallOrigin } from './build/mall-origin'
+import { parseZone } from './src/lib/mall-time'
 import { scalableText } from './build/scalable-text'
 import { nativePackageRoots, thirdPartyNotices } from './build/notices'
 
@@ -99,6 +100,10 @@ const localFontsOnly = {
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const mallOrigin = checkMallOrigin(env.VITE_MALL_ORIGIN ?? '', command === 'build' && mode === 'production')
+  // A misspelt zone would quietly move every deadline: the build stops instead.
+  if ((env.VITE_MALL_TIME_ZONE ?? '').trim() && !parseZone(env.VITE_MALL_TIME_ZONE)) {
+    throw new Error(`VITE_MALL_TIME_ZONE names no time zone: ${env.VITE_MALL_TIME_ZONE}`)
+  }
   return {
     plugins: [
       // Every component of the app and of Vant is written with setup(): the built app leaves out

@@ -267,6 +267,8 @@ export interface OpenOptions {
   /** Console errors or page errors matching these do not fail the test. */
   allowErrors?: RegExp[]
   viewport?: { width: number; height: number }
+  /** The phone's zone; China Standard Time, the mall's, when absent. */
+  timezoneId?: string
 }
 
 export interface AppSession {
@@ -344,7 +346,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     hasTouch: true,
     locale: 'zh-CN',
     // A buyer's phone is in China: the mall's times are China Standard Time.
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
     reducedMotion: options.animations ? 'no-preference' : 'reduce',
     serviceWorkers: 'block',
   })

@@ -191,6 +191,8 @@ const SECURITY_HEADERS: [string, string][] = [
   ['referrer-policy', 'same-origin'],
 ]
 
+type CorsAnswer = { origin: string | false; credentials: boolean; exposedHeaders: string }
+
 export function build(opts: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: opts.logger
@@ -266,10 +268,11 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     reply.code(status).send(refusal(1, status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效'))
   })
   // Credentialed answers go to the pages this server serves and to the configured origins only.
-  app.register(cors, () => (req: FastifyRequest, cb: (e: Error | null, o: { origin: string | false; credentials: boolean }) => void) => {
+  app.register(cors, () => (req: FastifyRequest, cb: (e: Error | null, o: CorsAnswer) => void) => {
     const from = req.headers.origin
     const allowed = typeof from === 'string' && ((from === originOf(req) && forOwnHost(req)) || settings.corsOrigins.includes(from))
-    cb(null, { origin: allowed ? from : false, credentials: true })
+    // The client learns the mall's clock from the Date header, which a page elsewhere sees only when exposed.
+    cb(null, { origin: allowed ? from : false, credentials: true, exposedHeaders: 'Date' })
   })
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.length > MAX_URL_LENGTH) return reply.code(414).send(refusal(1, '请求地址过长'))
@@ -281,6 +284,8 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
       reply.header('x-frame-options', 'SAMEORIGIN')
       reply.header('content-security-policy', "frame-ancestors 'self'")
     }
+    // The server's own clock, which the dev route may have moved on: a real mall's header tells its time.
+    reply.header('date', new Date(clock.now()).toUTCString())
     return payload
   })
   // Every body parser (form, JSON, the rest) reads the body through this.

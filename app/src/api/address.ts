@@ -1,7 +1,7 @@
 import type { AddressRecord } from '../store/modules/address'
 import type { DistrictNode } from './wire/address'
 export type { AddressListAnswer, AddressSaveAnswer, AddressWire, DistrictNode, DistrictsAnswer } from './wire/address'
-import { get, post } from './call'
+import { command, get, post } from './call'
 import { list, optional, record, rows, scalar, type Check } from './check'
 
 /** The user's receiving addresses. */
@@ -11,7 +11,7 @@ export const addressList = () => get<{ list: AddressRecord[] }>('api/user/addres
 export const setDefaultAddress = (id: AddressRecord['id'], isDefault: 0 | 1) =>
   post<unknown>('api/user/address-default', { id, type: 0, is_default: isDefault })
 
-export const destroyAddress = (id: AddressRecord['id']) => get<unknown>('api/user/address-destroy', { id: id ?? '' })
+export const destroyAddress = (id: AddressRecord['id']) => command<unknown>('api/user/address-destroy', { id: id ?? '' })
 
 const districtNode: Check = (value) => record({ name: scalar, list: optional(list(districtNode)) })(value)
 

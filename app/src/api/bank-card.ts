@@ -1,6 +1,6 @@
 import type { BankCardRecord } from '../store/modules/bankCard'
 export type { BankCardListAnswer, BankCardWire } from './wire/bank-card'
-import { get } from './call'
+import { command, get } from './call'
 
 // Every call names the user; a missing id travels as an empty value rather than being left out.
 const user = (userId: unknown) => (userId === undefined || userId === null ? '' : String(userId))
@@ -9,14 +9,14 @@ const user = (userId: unknown) => (userId === undefined || userId === null ? '' 
 export const bankCardList = (userId: unknown) => get<BankCardRecord[]>('api/payment/bank', { user_id: user(userId) })
 
 export const bindBankCard = (userId: unknown, banknum: string, phone: string) =>
-  get<unknown>('api/payment/bankbind', { user_id: user(userId), banknum, phone })
+  command<unknown>('api/payment/bankbind', { user_id: user(userId), banknum, phone })
 
 export const setDefaultBankCard = (userId: unknown, id: BankCardRecord['id']) =>
-  get<unknown>('api/payment/bankdefault', { user_id: user(userId), id })
+  command<unknown>('api/payment/bankdefault', { user_id: user(userId), id })
 
 export const unbindBankCard = (userId: unknown, id: BankCardRecord['id'] | undefined) =>
-  get<unknown>('api/payment/bankunbind', { user_id: user(userId), id: id ?? '' })
+  command<unknown>('api/payment/bankunbind', { user_id: user(userId), id: id ?? '' })
 
 /** Withdraws `money` (decimal text, sent as given) of the balance to card `id`. */
 export const withdraw = (userId: unknown, id: BankCardRecord['id'] | undefined, money: string) =>
-  get<unknown>('api/payment/withdraw', { user_id: user(userId), id: id ?? '', money })
+  command<unknown>('api/payment/withdraw', { user_id: user(userId), id: id ?? '', money })

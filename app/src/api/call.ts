@@ -32,8 +32,19 @@ function header(options: CallOptions): RequestOptions['header'] {
   return token ? { token: true } : undefined
 }
 
-/** A GET whose values travel in the route text, encoded here in the order given. */
+/**
+ * A GET that only reads, whose values travel in the route text, encoded here in the order given.
+ * One that gets no answer is sent once more (see `RequestOptions.retry`).
+ */
 export function get<T>(route: string, query: Query = {}, options: CallOptions = {}): ApiCall<T> {
+  return { url: withQuery(route, query), method: 'GET', header: header(options), check: options.check, retry: true }
+}
+
+/**
+ * A GET that changes something on the mall server (a payment, a withdrawal, a cancel): the same
+ * call, but sent exactly once, whatever the network does.
+ */
+export function command<T>(route: string, query: Query = {}, options: CallOptions = {}): ApiCall<T> {
   return { url: withQuery(route, query), method: 'GET', header: header(options), check: options.check }
 }
 

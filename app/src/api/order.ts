@@ -14,7 +14,7 @@ export type {
   SubmittedOrder,
 } from './wire/order'
 import { optional, record, rows } from './check'
-import { get, post } from './call'
+import { command, get, post } from './call'
 
 /** The two order kinds: ordinary goods ("buy") and group buys (every other settlement type). */
 export type OrderKind = 'buy' | 'grouping'
@@ -56,9 +56,9 @@ export const orderList = (status: number, page: number, keyword: string) =>
 export const orderDetail = (id: number | string) =>
   get<{ detail: OrderDetailRecord }>('api/order/detail', { id }, { check: record({ detail: record({ detail: optional(rows()) }) }) })
 
-export const orderCancel = (id: number | string) => get<unknown>('api/order/cancel', { id })
+export const orderCancel = (id: number | string) => command<unknown>('api/order/cancel', { id })
 
-export const orderConfirm = (id: number | string) => get<unknown>('api/order/confirm', { id })
+export const orderConfirm = (id: number | string) => command<unknown>('api/order/confirm', { id })
 
 /** Prepares an unpaid order of the list for payment; the page shows only its message. */
-export const orderListPayData = (id: number | string) => get<unknown>('api/order/list-pay-data', { id })
+export const orderListPayData = (id: number | string) => command<unknown>('api/order/list-pay-data', { id })

@@ -82,6 +82,7 @@ const DETAIL_ROUTE = 'plugin/pintuan/api/v2/goods/detail'
 export const groupBuyDetail = (id: string): ApiCall<{ detail: GroupBuyDetail; pintuan_order_list?: FormedGroup[] | null }> => ({
   url: DETAIL_ROUTE,
   data: { _mall_id: 2, r: DETAIL_ROUTE, id },
+  retry: true,
   check: record({
     detail: record({
       pic_url: optional(rows()),

@@ -1,4 +1,4 @@
-import { get, post } from './call'
+import { command, post } from './call'
 
 /** Sets the first balance payment password; the server checks both entries. */
 export const setPayPassword = (payPassword: string, verifyPayPassword: string) =>
@@ -25,7 +25,7 @@ export interface RealNameForm {
  * encoded (a name may hold "&", "#", "+" or "="); the page never shows this address anywhere.
  */
 export const verifyRealName = (form: RealNameForm) =>
-  get<unknown>('api/payment/real', {
+  command<unknown>('api/payment/real', {
     user_id: form.userId === undefined || form.userId === null ? '' : String(form.userId),
     name: form.name,
     identity: form.identity,

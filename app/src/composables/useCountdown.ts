@@ -1,5 +1,6 @@
-import { onScopeDispose, ref, type Ref } from 'vue'
+import { inject, onScopeDispose, ref, type Ref } from 'vue'
 import { formatRemaining, parseLocalDateTime } from '../lib/countdown'
+import { SHELL_KEY } from '../shell'
 import { onUnload } from '../shell/page'
 
 export interface CountdownOptions {
@@ -15,7 +16,8 @@ export interface Countdown {
   /** 1 while time is left, 2 once it has run out. */
   result: Ref<1 | 2>
   /**
-   * Counts down to a local "yyyy-mm-dd hh:mm:ss"; replaces a countdown already running. An end that
+   * Counts down to a mall time "yyyy-mm-dd hh:mm:ss" (read in the mall's zone, against the mall
+   * server's clock where the shell knows it); replaces a countdown already running. An end that
    * cannot be read (not a text, no date) leaves the first-second form and starts no timer.
    */
   start(end: unknown): void
@@ -25,6 +27,10 @@ export interface Countdown {
 
 /** A one-second countdown to a server deadline. Leaving the page stops it and drops what it had scheduled. */
 export function useCountdown(options: CountdownOptions): Countdown {
+  // Outside an app shell (a bare component test) the phone's own zone and clock are all there is.
+  const clock = inject(SHELL_KEY, null)?.clock
+  const parse = clock ? clock.parse : parseLocalDateTime
+  const now = clock ? clock.now : () => Date.now()
   const remaining = ref('00:00:00')
   const result = ref<1 | 2>(1)
   let ticker: ReturnType<typeof setInterval> | undefined
@@ -42,7 +48,7 @@ export function useCountdown(options: CountdownOptions): Countdown {
   function start(end: unknown) {
     stop()
     if (disposed) return
-    const endAt = typeof end === 'string' ? parseLocalDateTime(end) : Number.NaN
+    const endAt = typeof end === 'string' ? parse(end) : Number.NaN
     if (!Number.isFinite(endAt)) {
       // Without a deadline there is nothing to count down to, and nothing to reload for.
       remaining.value = '00:00:00'
@@ -50,7 +56,7 @@ export function useCountdown(options: CountdownOptions): Countdown {
       return
     }
     ticker = setInterval(() => {
-      const text = formatRemaining(endAt - Date.now())
+      const text = formatRemaining(endAt - now())
       if (text !== null) {
         remaining.value = text
         result.value = 1

@@ -6,6 +6,7 @@ import { useShell } from '../shell'
 import { failureText, type OutcomeHandlers } from '../shell/outcome'
 import { onUnload } from '../shell/page'
 import type { ShareService } from '../shell/platform/platform'
+import type { ApiResponse } from '../shell/request'
 import { useUserStore } from '../store'
 import { useSingleFlight } from './useSingleFlight'
 
@@ -172,21 +173,25 @@ export function usePayment(options: PaymentOptions) {
     })
   }
 
-  function wechatPay(id: PayId) {
+  /** `handedOver` runs once the payment has left for the mini program. */
+  function wechatPay(id: PayId, handedOver?: () => void) {
     if (closed) return
     void outcome(closingFirst(request(wechatPayData(id))), (res) => {
-      wechat.launchPayment(res.data, sweixin)
+      if (wechat.launchPayment(res.data, sweixin)) handedOver?.()
     })
   }
 
-  function aliPay(id: PayId) {
+  /** `handedOver` runs once the payment has left for the Alipay app. */
+  function aliPay(id: PayId, handedOver?: () => void) {
     if (closed) return
     void outcome(closingFirst(request(alipayPayData(id))), (res) => {
       feedback.toast(res.msg)
       const address = alipayAddress(res.data.pay_url)
       const os = system().platform
-      if (os === 'android') void platform.links.open(address)
-      else if (os === 'ios') void platform.links.launchApp(address)
+      const launched = os === 'android' ? platform.links.open(address) : os === 'ios' ? platform.links.launchApp(address) : null
+      void launched?.then((result) => {
+        if (result.kind === 'opened') handedOver?.()
+      })
     })
   }
 
@@ -199,6 +204,13 @@ export function usePayment(options: PaymentOptions) {
   function groupOrderOf(paymentId: PayId, found: (pintuanOrderId: number | string) => void) {
     void outcome(request(orderPayResult(paymentId)), (res) => {
       if (!closed) found(res.data.pintuan_order_id)
+    })
+  }
+
+  /** The pay result of a payment, for a page that learns afterwards whether it went through; refusals show their message. */
+  function payResult(paymentId: PayId, paidNow: (res: ApiResponse<{ pintuan_order_id: number | string }>) => void) {
+    void outcome(request(orderPayResult(paymentId)), (res) => {
+      if (!closed) paidNow(res)
     })
   }
 
@@ -227,6 +239,7 @@ export function usePayment(options: PaymentOptions) {
     aliPay,
     listPayData,
     groupOrderOf,
+    payResult,
     later,
   }
 }

@@ -6,6 +6,7 @@ import { createNavigator, type Navigator } from './navigator'
 import { createOutcome, type Outcome } from './outcome'
 import type { Platform, SystemInfo } from './platform/platform'
 import { createRequestClient, LOGIN_ROUTE, type RequestClient } from './request'
+import { createServerClock, type ServerClock } from './server-clock'
 import { createKeyValueStorage, type KeyValueStorage } from './storage'
 import { createUpgradeService, type UpgradeService } from './upgrade'
 import { createWeChatService, type WeChatService } from './wechat'
@@ -28,6 +29,8 @@ export interface Shell {
   wechat: WeChatService
   upgrade: UpgradeService
   system(): SystemInfo
+  /** The mall server's time, for every time left that a page shows. */
+  clock: ServerClock
   pinia: Pinia
   /** Removes the window-level handlers this shell installed. */
   dispose(): void
@@ -42,8 +45,10 @@ export function createShell(platform: Platform, stored: Record<string, string>, 
   const feedback = createFeedback(platform)
   const navigator = createNavigator()
   const user = () => useUserStore(pinia)
+  const clock = createServerClock()
   const client = createRequestClient({
     platform,
+    clock,
     feedback,
     session: () => ({ token: user().token }),
     // Calls that need a login can answer together (a page with two token calls, the login page's
@@ -72,6 +77,7 @@ export function createShell(platform: Platform, stored: Record<string, string>, 
     wechat: createWeChatService(platform, feedback),
     upgrade: createUpgradeService(platform),
     system: () => platform.device.info(),
+    clock,
     pinia,
     dispose: installLastResortHandler(app, feedback),
   }

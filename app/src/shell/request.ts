@@ -2,6 +2,7 @@ import { encodeValue } from '../lib/uri'
 import { appSettings, baseUrl } from './config'
 import type { Feedback } from './feedback'
 import type { Platform } from './platform/platform'
+import type { ServerClock } from './server-clock'
 
 /** The envelope of the mall server's answers. */
 export interface ApiResponse<T = unknown> {
@@ -26,6 +27,12 @@ export interface RequestOptions<T = unknown> {
    * transfer does, so the page's failure handling runs instead of code that would trip over it.
    */
   check?: (answer: unknown) => boolean
+  /**
+   * A GET that only reads: when it gets no answer at all (no connection, time-out), it is sent once
+   * more after a short pause before the call counts as unanswered. Never set on a call that changes
+   * anything (payments, withdrawals, cancels): those are sent exactly once.
+   */
+  retry?: boolean
   /** Type only: the `data` record of this call's answer (see `api/call.ts`). */
   readonly __answer?: T
 }
@@ -71,13 +78,21 @@ export function encodeFields(data: Record<string, FieldValue>): string {
 
 const never = <T>() => new Promise<T>(() => {})
 
+/** The pause before a read that got no answer is sent again: long enough for a dropped connection to come back. */
+export const RETRY_PAUSE_MS = 1000
+
 export function createRequestClient(deps: {
   platform: Pick<Platform, 'http'>
   feedback: Pick<Feedback, 'toast' | 'showLoading' | 'hideLoading'>
   session: () => Session
   pushLogin: () => void
   base?: () => string
+  /** Learns the mall server's clock from each answer's `Date` header (see `server-clock.ts`). */
+  clock?: Pick<ServerClock, 'observe'>
+  /** The phone's clock, for the time a call took. */
+  now?: () => number
 }): RequestClient {
+  const now = deps.now ?? (() => Date.now())
   const base = deps.base ?? baseUrl
 
   async function send(options: RequestOptions, bare: boolean, showLoading = true): Promise<unknown> {
@@ -114,8 +129,17 @@ export function createRequestClient(deps: {
     }
 
     if (showLoading) deps.feedback.showLoading('加载中')
-    const result = await deps.platform.http.send({ method, url, header: sent, body, timeout: appSettings.networkTimeout })
+    const attempt = () => deps.platform.http.send({ method, url, header: sent, body, timeout: appSettings.networkTimeout })
+    let sentAt = now()
+    let result = await attempt()
+    if (result.kind === 'failure' && method === 'GET' && options.retry) {
+      // A weak network drops a call now and then; a read is safe to send once more (the overlay stays up).
+      await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS))
+      sentAt = now()
+      result = await attempt()
+    }
     deps.feedback.hideLoading()
+    if (result.kind === 'answer' && result.date) deps.clock?.observe({ sentAt, receivedAt: now(), date: result.date })
 
     if (result.kind === 'failure') return never()
     if (result.status !== 200) return Promise.reject()

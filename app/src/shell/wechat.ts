@@ -26,8 +26,8 @@ export interface WeChatService {
   shareGoods(goods: ShareGoods): void
   /** Opens the WeCom customer-service chat, or the native alert when WeChat is missing. */
   openCustomerServiceChat(): void
-  /** Hands the server's payment data to the companion mini program's payment page. */
-  launchPayment(payData: unknown, service?: ShareService | null): void
+  /** Hands the server's payment data to the companion mini program's payment page; false when there was nobody to hand it to. */
+  launchPayment(payData: unknown, service?: ShareService | null): boolean
 }
 
 export function miniProgramPayPath(payData: unknown): string {
@@ -88,9 +88,10 @@ export function createWeChatService(platform: Pick<Platform, 'host'>, feedback: 
     launchPayment(payData, service = find()) {
       if (!service?.launchMiniProgram) {
         void feedback.nativeAlert(NO_WECHAT_TEXT)
-        return
+        return false
       }
       ignore(() => service.launchMiniProgram!({ id: deployment.miniProgramId, path: miniProgramPayPath(payData), type: 0 }))
+      return true
     },
   }
 }

@@ -202,7 +202,7 @@ export function groupDetail(db: DB, groupId: number, userId: number, url: Url) {
   if (!g) throw new Refusal('拼团不存在')
   const members = db
     .prepare(
-      `SELECT o.id, o.user_id, o.pay_time, o.pintuan_result, o.total_pay_cents, u.nickname, u.avatar FROM orders o JOIN users u ON u.id = o.user_id
+      `SELECT o.id, o.user_id, o.pay_time, o.pintuan_result, o.total_pay_cents, o.state, o.refund_cents, u.nickname, u.avatar FROM orders o JOIN users u ON u.id = o.user_id
        WHERE o.pintuan_group_id = ? AND o.pay_time IS NOT NULL ORDER BY o.pay_time, o.id`,
     )
     .all(g.id) as {
@@ -211,10 +211,21 @@ export function groupDetail(db: DB, groupId: number, userId: number, url: Url) {
     pay_time: number
     pintuan_result: number
     total_pay_cents: number
+    state: string
+    refund_cents: number
     nickname: string
     avatar: string
   }[]
   const mine = members.find((m) => m.user_id === userId)
+  // Where the buyer's money went when the group failed or the draw was lost: back to the balance.
+  const refund =
+    mine && mine.state === 'refunded' && mine.refund_cents > 0
+      ? (db
+          .prepare(
+            "SELECT money_cents, created_at FROM balance_logs WHERE user_id = ? AND order_id = ? AND kind IN ('pintuan_refund', 'pintuan_fail_refund') ORDER BY id DESC LIMIT 1",
+          )
+          .get(userId, mine.id) as { money_cents: number; created_at: number } | undefined)
+      : undefined
   const price = mine?.total_pay_cents ?? g.price_cents
   const forming = g.status === GROUP_FORMING
   return {
@@ -248,6 +259,7 @@ export function groupDetail(db: DB, groupId: number, userId: number, url: Url) {
     ],
     surplus_date_time: formatDateTime(g.expires_at),
     success_time: g.decided_at ? formatDateTime(g.decided_at) : '',
+    ...(refund ? { refund_price: yuan(refund.money_cents), refund_time: formatDateTime(refund.created_at) } : {}),
   }
 }
 

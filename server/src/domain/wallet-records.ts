@@ -28,10 +28,14 @@ export function monthRange(month: string): [number, number] | null {
   return [zonedTime(y, mo), zonedTime(y, mo + 1)]
 }
 
+const REFUND_KINDS = new Set(['pintuan_refund', 'pintuan_fail_refund'])
+
 export function balanceLogsOfMonth(db: DB, userId: number, range: [number, number]) {
   const rows = db
     .prepare(
-      'SELECT id, type, money_cents, balance_after_cents, desc, created_at FROM balance_logs WHERE user_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC',
+      `SELECT l.id, l.type, l.money_cents, l.balance_after_cents, l.desc, l.created_at, l.kind, o.pintuan_group_id
+       FROM balance_logs l LEFT JOIN orders o ON o.id = l.order_id
+       WHERE l.user_id = ? AND l.created_at >= ? AND l.created_at < ? ORDER BY l.created_at DESC, l.id DESC`,
     )
     .all(userId, range[0], range[1]) as {
     id: number
@@ -40,6 +44,8 @@ export function balanceLogsOfMonth(db: DB, userId: number, range: [number, numbe
     balance_after_cents: number
     desc: string
     created_at: number
+    kind: string
+    pintuan_group_id: number | null
   }[]
   return rows.map((r) => ({
     id: r.id,
@@ -48,6 +54,8 @@ export function balanceLogsOfMonth(db: DB, userId: number, range: [number, numbe
     balance: yuan(r.balance_after_cents),
     desc: r.desc,
     created_at: formatDateTime(r.created_at),
+    // A group-buy refund names the group order it came from (the title stays the wallet's fixed one).
+    ...(REFUND_KINDS.has(r.kind) && r.pintuan_group_id ? { pintuan_order_id: r.pintuan_group_id } : {}),
   }))
 }
 

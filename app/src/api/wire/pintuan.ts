@@ -90,6 +90,10 @@ export interface GroupDetail {
   /** Local "yyyy-mm-dd hh:mm:ss" at which the forming period ends. */
   surplus_date_time: string
   success_time?: string
+  /** Sent only when the buyer's payment for this group went back to the balance: the amount (decimal text). */
+  refund_price?: string
+  /** When that refund reached the balance, "yyyy-mm-dd hh:mm:ss" in the mall's zone. */
+  refund_time?: string
 }
 
 export interface GroupDetailAnswer {

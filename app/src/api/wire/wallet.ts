@@ -40,6 +40,8 @@ export interface BalanceLogEntry {
   balance?: string
   desc: string
   created_at: string
+  /** A group-buy refund's group order. */
+  pintuan_order_id?: number | string
   [field: string]: unknown
 }
 

@@ -4,8 +4,9 @@ import { checkPicture } from '../../lib/picture'
 
 /** A scripted answer of the memory platform's server. */
 export type Reply =
-  | { status?: number; body: unknown }
-  | { status?: number; text: string }
+  /** `date`: the answer's `Date` header (none unless scripted). */
+  | { status?: number; body: unknown; date?: string }
+  | { status?: number; text: string; date?: string }
   | { failure: 'network' | 'timeout' }
   /** The call gets no answer at all. */
   | { never: true }
@@ -53,6 +54,9 @@ export interface MemoryPlatform extends Platform {
   stored: Map<string, string>
   /** Simulates the hardware back button. */
   pressBack(): void
+  /** The app goes to the background (another app in front) and later returns to the foreground. */
+  leaveApp(): void
+  returnToApp(): void
   shareList: ShareService[]
   upgradePort: UpgradePort | null
   info: { platform: string; windowHeight: number; statusBarHeight: number }
@@ -86,6 +90,8 @@ export function createMemoryPlatform(
 ): MemoryPlatform {
   const scripts = createScriptTable<RecordedCall, Responder>()
   let backHandler = () => {}
+  const foregroundHandlers = new Set<() => void>()
+  let away = false
   const pictureScripts = new Map<string, PictureReply | (() => Promise<PictureReply>)>()
   const localFiles = new Set<string>()
 
@@ -125,6 +131,14 @@ export function createMemoryPlatform(
     pressBack() {
       backHandler()
     },
+    leaveApp() {
+      away = true
+    },
+    returnToApp() {
+      if (!away) return
+      away = false
+      for (const h of [...foregroundHandlers]) h()
+    },
     http: {
       async send(request): Promise<HttpResult> {
         const call = parseCall(request)
@@ -138,7 +152,8 @@ export function createMemoryPlatform(
         if ('never' in reply) return new Promise<HttpResult>(() => {})
         if ('failure' in reply) return { kind: 'failure', reason: reply.failure }
         const text = 'text' in reply ? reply.text : JSON.stringify(reply.body)
-        return { kind: 'answer', status: reply.status ?? 200, text }
+        const answer: HttpResult = { kind: 'answer', status: reply.status ?? 200, text }
+        return reply.date ? { ...answer, date: reply.date } : answer
       },
     },
     storage: {
@@ -178,6 +193,11 @@ export function createMemoryPlatform(
     app: {
       exit() {
         platform.exitCount += 1
+      },
+      onForeground(handler) {
+        const own = () => handler()
+        foregroundHandlers.add(own)
+        return () => foregroundHandlers.delete(own)
       },
     },
     device: {

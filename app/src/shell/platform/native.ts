@@ -278,7 +278,11 @@ export async function createNativePlatform(options: { platform?: string } = {}):
       launchApp: (url) => handOver(asciiUrl(url)),
       incoming: (handler) => incomingLinks(os, handler),
     },
-    app: { exit },
+    app: {
+      exit,
+      // The WebView's document is hidden while another app is in front, as in a browser tab.
+      onForeground: web.app.onForeground,
+    },
     device: {
       info: () => ({ platform: os, windowHeight: window.innerHeight, statusBarHeight: statusBarHeight(os) }),
     },

@@ -9,7 +9,9 @@ export interface HttpRequest {
   timeout: number
 }
 
-export type HttpResult = { kind: 'answer'; status: number; text: string } | { kind: 'failure'; reason: 'network' | 'timeout' }
+export type HttpResult =
+  /** `date`: the answer's `Date` header, when the server sent one and the browser lets the page see it. */
+  { kind: 'answer'; status: number; text: string; date?: string } | { kind: 'failure'; reason: 'network' | 'timeout' }
 
 export interface HttpPort {
   /** Sends one call; cookies the server sets are kept for later calls. Never rejects. */
@@ -110,6 +112,11 @@ export interface Platform {
   app: {
     /** Leaves the application (Android); elsewhere it may do nothing. */
     exit(): void
+    /**
+     * Calls `handler` each time the app comes back to the foreground after it had gone to the
+     * background (the buyer returns from another app); returns the way to stop.
+     */
+    onForeground(handler: () => void): () => void
   }
   device: {
     info(): SystemInfo

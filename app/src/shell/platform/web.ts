@@ -20,7 +20,8 @@ async function send(request: HttpRequest): Promise<HttpResult> {
       signal: controller.signal,
     })
     const text = await res.text()
-    return { kind: 'answer', status: res.status, text }
+    const date = res.headers.get('date')
+    return date ? { kind: 'answer', status: res.status, text, date } : { kind: 'answer', status: res.status, text }
   } catch {
     return { kind: 'failure', reason: controller.signal.aborted ? 'timeout' : 'network' }
   } finally {
@@ -44,6 +45,20 @@ export function keptRoute(state: unknown): string | null | undefined {
   const { zb, reopen } = state as Partial<EntryState>
   if (typeof zb !== 'number') return undefined
   return typeof reopen === 'string' ? reopen : null
+}
+
+/** A page hidden (another app in front, the phone locked) and then shown again: the app is back. */
+export function foreground(doc: Document, handler: () => void): () => void {
+  let away = doc.visibilityState === 'hidden'
+  const listener = () => {
+    if (doc.visibilityState === 'hidden') away = true
+    else if (away) {
+      away = false
+      handler()
+    }
+  }
+  doc.addEventListener('visibilitychange', listener)
+  return () => doc.removeEventListener('visibilitychange', listener)
 }
 
 /**
@@ -197,6 +212,7 @@ export function createWebPlatform(): Platform {
     },
     app: {
       exit: () => host().exit?.(),
+      onForeground: (handler) => foreground(document, handler),
     },
     device: {
       info: () => ({

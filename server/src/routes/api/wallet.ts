@@ -19,7 +19,11 @@ export const routes = [
     input: z.object({ date: z.string().max(20).default('') }),
     answer: envelope(
       declaredBy<BalanceLogsAnswer>()(
-        rec({ list: list(rec({ id: num, type: num, money: money, balance: money, desc: text, created_at: datetime })) }),
+        rec({
+          list: list(
+            rec({ id: num, type: num, money: money, balance: money, desc: text, created_at: datetime, pintuan_order_id: num.optional() }),
+          ),
+        }),
       ),
     ),
     handler: (ctx) => {

@@ -31,6 +31,9 @@ const groupDetailShape = rec({
   ),
   surplus_date_time: datetime,
   success_time: datetimeOrEmpty,
+  // Only for a buyer refunded from this group (failed, or not won): the amount and when it reached the balance.
+  refund_price: money.optional(),
+  refund_time: datetime.optional(),
 })
 
 export const routes = [
