@@ -48,7 +48,7 @@ async function start() {
     const link = deepLinkRoute(window.location.pathname, window.location.search)
     if (link) openOverHome(shell.navigator, link)
   }
-  prefetchAfterFirstScreen(shell.navigator, appSettings.entryRoute)
+  app.onUnmount(prefetchAfterFirstScreen(shell.navigator, appSettings.entryRoute))
   app.mount('#app')
 }
 

@@ -167,8 +167,22 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
 /** Apps started and not stopped yet, so that a case's apps can be stopped after it. */
 const running = new Set<Harness>()
 
-/** Fakes what countdowns and delays use; setImmediate stays real so that `flush` still settles. */
-export const usePageTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+// Whatever a file does itself, no app outlives its case: what it left for later would otherwise
+// fire once the case's document is gone.
+afterEach(() => {
+  for (const harness of [...running]) harness.stop()
+})
+
+/**
+ * "Now" for page tests that fake the clock: a weekday at noon on the machine's own calendar, far
+ * from midnight and month ends, so that no day or month changes under a case, in any zone.
+ * Pages read the mall's times as the phone's local time, so local is the right calendar here.
+ */
+export const PAGE_TEST_NOW = new Date(2026, 5, 10, 12, 0, 0)
+
+/** Fakes what countdowns and delays use, from a set "now"; setImmediate stays real so that `flush` still settles. */
+export const usePageTimers = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: PAGE_TEST_NOW })
 
 /**
  * The life of every case of a page test file: with `fakeTimers`, faked page timers from its start;

@@ -29,7 +29,10 @@ export interface Shell {
   upgrade: UpgradeService
   system(): SystemInfo
   pinia: Pinia
-  /** Removes the window-level handlers this shell installed. */
+  /**
+   * Removes the window-level handlers this shell installed and takes back what it left for later;
+   * runs by itself when the app unmounts.
+   */
   dispose(): void
 }
 
@@ -40,6 +43,8 @@ export function createShell(platform: Platform, stored: Record<string, string>, 
   app.provide(STORAGE_KEY, storage)
   app.use(pinia)
   const feedback = createFeedback(platform)
+  const removeHandlers = installLastResortHandler(app, feedback)
+  let disposed = false
   const navigator = createNavigator()
   const user = () => useUserStore(pinia)
   const client = createRequestClient({
@@ -73,8 +78,14 @@ export function createShell(platform: Platform, stored: Record<string, string>, 
     upgrade: createUpgradeService(platform),
     system: () => platform.device.info(),
     pinia,
-    dispose: installLastResortHandler(app, feedback),
+    dispose() {
+      if (disposed) return
+      disposed = true
+      removeHandlers()
+      feedback.dispose()
+    },
   }
+  app.onUnmount(() => shell.dispose())
   app.provide(SHELL_KEY, shell)
   return shell
 }
