@@ -16,7 +16,7 @@ export interface Harness {
   root: HTMLElement
   /** Every Feedback call in order, e.g. ['toast', '请先登录']. */
   feedback: FeedbackCall[]
-  /** Lets pending answers, dynamic imports and renders settle. */
+  /** Lets pending answers, dynamic imports and renders settle, until the page stops changing. */
   flush(): Promise<void>
   /** Route paths of the open pages, bottom first. */
   stack(): string[]
@@ -99,6 +99,12 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     }
   }
   app.mount(root)
+  // Counts every change of the drawn app, so that `flush` can tell when it has come to rest.
+  let changes = 0
+  const watcher = new MutationObserver((records) => {
+    changes += records.length
+  })
+  watcher.observe(root, { subtree: true, childList: true, attributes: true, characterData: true })
 
   const visible = (): HTMLElement => {
     const pages = [...root.querySelectorAll<HTMLElement>('section.zb-page')].filter((el) => el.style.display !== 'none')
@@ -131,10 +137,15 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     root,
     feedback,
     async flush() {
-      for (let i = 0; i < 6; i++) {
+      // Long lists are drawn a few rows per frame, so a page can take many turns to come to rest:
+      // at least six turns, then on until two turns in a row change nothing.
+      let quiet = 0
+      for (let i = 0; i < 200 && (i < 6 || quiet < 2); i++) {
+        const before = changes
         await vi.dynamicImportSettled()
         await flushPromises()
         await nextTick()
+        quiet = changes === before ? quiet + 1 : 0
       }
     },
     stack: () => shell.navigator.entries.map((e) => e.path),
@@ -154,6 +165,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     },
     stop() {
       if (!running.delete(harness)) return
+      watcher.disconnect()
       app.unmount()
       shell.dispose()
       root.remove()
