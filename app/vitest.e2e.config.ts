@@ -13,5 +13,8 @@ export default defineConfig({
     maxWorkers: 2,
     fileParallelism: true,
     restoreMocks: true,
+    // A browser on a busy machine can take seconds to draw what follows a tap: one second, the
+    // default, is too short a wait for what a test expects to see.
+    expect: { poll: { timeout: 10000, interval: 50 } },
   },
 })

@@ -132,11 +132,16 @@ const DIALOGS: Record<string, { name: string; open: (page: Page) => Promise<void
 
 const top = (page: Page) => page.locator('section.zb-page:visible').last()
 
-/** Waits until no mall call has been made for a while and the loading overlay is gone. */
+/**
+ * Waits until the page on top has drawn itself (its code may still be on the way after a
+ * relaunch), no mall call has been made for a while and the loading overlay is gone.
+ */
 async function settle(app: AppSession) {
+  await top(app.page).locator('.zb-page__body > *').first().waitFor()
   let seen = -1
   for (let i = 0; i < 40 && seen !== app.calls.length; i++) {
     seen = app.calls.length
+    // A quiet spell, measured: no new call within it.
     await app.page.waitForTimeout(300)
   }
   await app.page.locator('.zb-loading').waitFor({ state: 'detached', timeout: 10000 })
@@ -269,13 +274,14 @@ describe('axe-core on every page of the route table', () => {
     await relaunchRoute(app.page, path + (await QUERIES[path](facts)))
     await settle(app)
     const rules = app.page.locator('[data-test="group-rules"]')
+    await rules.waitFor()
     await check(`${path} with its rules dialog open`)
     await rules.getByRole('button', { name: '知道了' }).click()
     await expect.poll(() => rules.count()).toBe(0)
     const section = top(app.page).locator('[data-test="draw-check"]')
     await section.scrollIntoViewIfNeeded()
-    expect(await section.locator('[data-test="draw-row"]').count()).toBe(3)
-    expect(await section.locator('[data-test="draw-verdict"]').textContent()).toContain('与公示算法一致')
+    await expect.poll(() => section.locator('[data-test="draw-row"]').count()).toBe(3)
+    await expect.poll(() => section.locator('[data-test="draw-verdict"]').textContent()).toContain('与公示算法一致')
     await app.screenshot('a11y-group-detail-draw-check')
   })
 })

@@ -6,7 +6,15 @@
  */
 import { describe, expect, test } from 'vitest'
 import { openApp, type AppSession } from './fixture'
-import { mallLogin, REWARDS_ROUTE as REWARDS, storeLoginOnFirstLoad, toastShown as toast, top } from './journeys'
+import {
+  backTo as backToPath,
+  expectText,
+  mallLogin,
+  REWARDS_ROUTE as REWARDS,
+  storeLoginOnFirstLoad,
+  toastShown as toast,
+  top,
+} from './journeys'
 
 const MOBILE = '13800000007'
 const NEW_PAY_PASSWORD = '731946'
@@ -17,7 +25,6 @@ const PROFILE = 'mobile/user/user-info'
 const toastShown = (app: AppSession, text: string) => toast(app, text, 10000)
 /** Toasts of an earlier page go away before a screenshot. */
 const noToast = (app: AppSession) => app.page.locator('.zb-toast').waitFor({ state: 'detached', timeout: 5000 })
-const path = (app: AppSession) => new URL(app.page.url()).pathname
 
 async function loggedIn(): Promise<AppSession> {
   const app = await openApp({ server: true, open: false })
@@ -59,22 +66,12 @@ async function openService(app: AppSession, text: string, route: RegExp) {
   await app.page.waitForLoadState('networkidle')
 }
 
-async function backTo(app: AppSession, pathname: string) {
-  for (let i = 0; i < 8 && path(app) !== pathname; i++) {
-    await app.page.goBack()
-    await app.page.waitForTimeout(200)
-  }
-  expect(path(app)).toBe(pathname)
-}
+const backTo = (app: AppSession, pathname: string) => backToPath(app.page, pathname)
 
 async function smsCodeOf(app: AppSession, mobile: string): Promise<string> {
-  let code: string | null = null
-  for (let i = 0; i < 40 && !code; i++) {
-    code = ((await app.dev(`/dev/sms?mobile=${mobile}`)) as { code: string | null }).code
-    if (!code) await app.page.waitForTimeout(100)
-  }
-  expect(code).toMatch(/^\d{6}$/)
-  return code!
+  const code = () => app.dev(`/dev/sms?mobile=${mobile}`).then((sms) => (sms as { code: string | null }).code)
+  await expect.poll(code).toMatch(/^\d{6}$/)
+  return (await code())!
 }
 
 /** Home → 三人拼 → the first group buy → its option → 马上拼 → 立即支付 → 余额支付 → 确认. */
@@ -113,7 +110,7 @@ describe('account security in the browser', () => {
     // Balance payment password: the set form of two inputs, a refused mismatch, then the setting.
     await openService(app, '钱包密码', /\/pages\/payment-settings\/payment-settings/)
     const form = top(app)
-    expect(await form.locator('input').count()).toBe(2)
+    await expect.poll(() => form.locator('input').count()).toBe(2)
     const confirm = form.getByRole('button', { name: '确认' })
     await app.screenshot('payment-settings-set')
     await form.getByPlaceholder('请输入新密码').fill(NEW_PAY_PASSWORD)
@@ -133,7 +130,7 @@ describe('account security in the browser', () => {
     await backTo(app, '/pages/index/index')
     await openMine(app)
     await openService(app, '钱包密码', /\/pages\/payment-settings\/payment-settings/)
-    expect(await top(app).locator('input').count()).toBe(3)
+    await expect.poll(() => top(app).locator('input').count()).toBe(3)
     await app.screenshot('payment-settings-change')
     await backTo(app, '/pages/mine/mine')
 
@@ -156,7 +153,7 @@ describe('account security in the browser', () => {
     await real.getByRole('button', { name: '获取验证码' }).click()
     await toastShown(app, '请输入手机号')
     await real.getByPlaceholder('请输入手机号').fill(MOBILE)
-    expect(await submit.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(255, 69, 68)')
+    await expect.poll(() => submit.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(255, 69, 68)')
     await real.getByRole('button', { name: '获取验证码' }).click()
     await toastShown(app, '验证码已发送')
     await expect.poll(() => real.locator('[data-test="sms"]').innerText()).toMatch(/^5\d秒后重新发送$/)
@@ -170,8 +167,8 @@ describe('account security in the browser', () => {
     await openMine(app)
     await openService(app, '实名认证', /\/pages\/real-name-verification\/real-name-verification/)
     await expect.poll(() => top(app).innerText()).toContain('您已实名认证，如果需变更请联系客服')
-    expect(await top(app).locator('input[name="identity"]').inputValue()).toBe('110***********002X')
-    expect(await top(app).getByRole('button', { name: '提交认证' }).count()).toBe(0)
+    await expect.poll(() => top(app).locator('input[name="identity"]').inputValue()).toBe('110***********002X')
+    await expect.poll(() => top(app).getByRole('button', { name: '提交认证' }).count()).toBe(0)
     await app.screenshot('real-name-verified')
     await backTo(app, '/pages/mine/mine')
 
@@ -182,7 +179,7 @@ describe('account security in the browser', () => {
     await app.screenshot('binding-mobile-bound')
     await top(app).getByRole('button', { name: '更换绑定' }).click()
     const binding = top(app)
-    expect(await binding.getByPlaceholder('输入手机号').inputValue()).toBe(MOBILE)
+    await expect.poll(() => binding.getByPlaceholder('输入手机号').inputValue()).toBe(MOBILE)
     await binding.getByPlaceholder('输入手机号').fill('13800000002')
     await binding.getByPlaceholder('输入验证码').fill('000000')
     await binding.getByRole('button', { name: '确认' }).click()
@@ -208,14 +205,15 @@ describe('account security in the browser', () => {
     const packets = top(app).locator('[data-test="packet"]')
     await expect.poll(() => packets.count()).toBe(4)
     await page.waitForLoadState('networkidle')
-    expect(await top(app).locator('[data-test="earnings"]').innerText()).toBe('2.00')
-    expect(await top(app).locator('[data-test="waiting"]').innerText()).toBe('3')
+    await expectText(top(app).locator('[data-test="earnings"]'), '2.00')
+    await expectText(top(app).locator('[data-test="waiting"]'), '3')
     await noToast(app)
     await app.screenshot('red-packet-list')
     const first = packets.first().getByRole('button', { name: '领取', exact: true })
+    const received = page.waitForResponse((r) => r.url().includes('r=api/user/receive-hb'))
     await first.click()
-    await app.waitForCall('api/user/receive-hb')
-    await page.waitForLoadState('networkidle')
+    await received
+    // The page keeps what it shows until it is opened again.
     expect(await first.isVisible()).toBe(true)
     expect(await top(app).locator('[data-test="waiting"]').innerText()).toBe('3')
     await first.click()
@@ -230,7 +228,7 @@ describe('account security in the browser', () => {
     await openService(app, '积分明细', /\/pages\/integral-detail\/integral-detail/)
     const entries = top(app).locator('[data-test="entry"]')
     await expect.poll(() => entries.count()).toBeGreaterThan(0)
-    expect(await entries.first().innerText()).toMatch(/\+\d+[\s\S]*时间:\d{4}-\d{2}-\d{2}/)
+    await expectText(entries.first(), /\+\d+[\s\S]*时间:\d{4}-\d{2}-\d{2}/)
     await noToast(app)
     await app.screenshot('integral-detail-income')
     await top(app).getByRole('tab', { name: '支出' }).click()

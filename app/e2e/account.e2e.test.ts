@@ -28,7 +28,7 @@ describe('account in the browser', () => {
     await picturesLoaded(app)
     await app.screenshot('login-notice')
     await top(app).getByRole('button', { name: '同意', exact: true }).click()
-    await expect(top(app).locator('.notice').count()).resolves.toBe(0)
+    await expect.poll(() => top(app).locator('.notice').count()).toBe(0)
     await top(app).locator('input[name="mobile"]').waitFor()
     await app.screenshot('login-password')
 
@@ -52,8 +52,8 @@ describe('account in the browser', () => {
 
     await register.getByRole('button', { name: '完成' }).click()
     await top(app).locator('.home').waitFor()
-    expect(await openPages(app)).toBe(3)
-    expect(await storedLogin(app)).toMatchObject({ loginStatus: true, access_token: expect.any(String) })
+    await expect.poll(() => openPages(app)).toBe(3)
+    await expect.poll(() => storedLogin(app)).toMatchObject({ loginStatus: true, access_token: expect.any(String) })
 
     // A restart finds the stored login: "我" opens the personal centre in place of the home page.
     await app.restart('/')
@@ -61,7 +61,7 @@ describe('account in the browser', () => {
     await tapTab(app, 'mine')
     const mine = top(app).locator('.mine')
     await mine.locator('.mine__nickname', { hasText: `用户${mobile.slice(-4)}` }).waitFor()
-    expect(await openPages(app)).toBe(1)
+    await expect.poll(() => openPages(app)).toBe(1)
     await picturesLoaded(app)
     await app.screenshot('mine')
     // The last row of services stays clear of the tab bar.
@@ -79,7 +79,7 @@ describe('account in the browser', () => {
     await mine.getByRole('link', { name: '账户设置' }).click()
     const settings = top(app).locator('.settings')
     await settings.waitFor()
-    await expect(settings.locator('.settings__row', { hasText: '绑定手机号' }).textContent()).resolves.toContain(`已绑定${mobile}`)
+    await expect.poll(() => settings.locator('.settings__row', { hasText: '绑定手机号' }).textContent()).toContain(`已绑定${mobile}`)
     await app.screenshot('account-settings')
 
     await settings.getByText('用户协议', { exact: true }).click()
@@ -98,8 +98,8 @@ describe('account in the browser', () => {
     await settings.getByRole('button', { name: '退出登录' }).click()
     await toastShown(app, '退出登录成功')
     await top(app).locator('.home').waitFor()
-    expect(await openPages(app)).toBe(1)
-    expect(await storedLogin(app)).toBeNull()
+    await expect.poll(() => openPages(app)).toBe(1)
+    await expect.poll(() => storedLogin(app)).toBeNull()
     // The new home page loads again, but asks for no rewards now that nobody is logged in.
     await app.waitForCall('api/index/banner', { count: bannerCalls + 1 })
     expect(app.callsTo(REWARDS)).toHaveLength(rewardCalls)
@@ -107,7 +107,7 @@ describe('account in the browser', () => {
     await tapTab(app, 'mine')
     await toastShown(app, '请先登录')
     await top(app).locator('input[name="mobile"]').waitFor()
-    expect(app.page.url()).toMatch(/\/pages\/login\/login$/)
+    await app.page.waitForURL(/\/pages\/login\/login$/)
 
     // Registration sent the initial password by SMS: the password login works after the logout.
     const { messages } = (await app.dev(`/dev/sms?mobile=${mobile}`)) as { messages: string[] }
@@ -118,7 +118,7 @@ describe('account in the browser', () => {
     await top(app).locator('.agreement__tick').click()
     await top(app).getByRole('button', { name: '登入' }).click()
     await top(app).locator('.home').waitFor()
-    expect(await storedLogin(app)).toMatchObject({ loginStatus: true, nickname: `用户${mobile.slice(-4)}` })
+    await expect.poll(() => storedLogin(app)).toMatchObject({ loginStatus: true, nickname: `用户${mobile.slice(-4)}` })
   })
 
   test('WeChat login through the phone host pushes the home page over the login page', async () => {
@@ -156,7 +156,7 @@ describe('account in the browser', () => {
     await box.getByRole('checkbox').click()
     await box.getByRole('button', { name: '微信登录' }).click()
     await top(app).locator('.home').waitFor()
-    expect(await openPages(app)).toBe(3)
+    await expect.poll(() => openPages(app)).toBe(3)
     expect(app.callsTo('mobile/passport/wechat-login')[0].form.openid).toBe('o_e2e_wechat_7788')
 
     await tapTab(app, 'mine')

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import type { AppSession } from './fixture'
-import { openLoggedIn, visiblePage as top } from './journeys'
+import { expectText, openLoggedIn, visiblePage as top } from './journeys'
 
 const BUYER = '13800000001'
 const PAY_PASSWORD = '123456'
@@ -27,13 +27,16 @@ describe('catalogue', () => {
     await page.waitForURL((url) => url.pathname === CATEGORIES)
     const rows = top(page).locator('[data-test="goods-row"]')
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
-    expect(await top(page).locator('.top-entry.is-active').innerText()).toBe('数码家电')
-    expect(await top(page).locator('.tabbar__item--active').innerText()).toBe('分类')
+    await expectText(top(page).locator('.top-entry.is-active'), '数码家电')
+    await expectText(top(page).locator('.tabbar__item--active'), '分类')
 
     // The browsing area ends where the tab bar begins; the page itself does not scroll.
-    const area = (await top(page).locator('.browse').boundingBox())!
-    const tabbar = (await top(page).locator('.tabbar').boundingBox())!
-    expect(Math.abs(area.y + area.height - tabbar.y)).toBeLessThanOrEqual(1)
+    const gap = async () => {
+      const area = (await top(page).locator('.browse').boundingBox())!
+      const tabbar = (await top(page).locator('.tabbar').boundingBox())!
+      return Math.abs(area.y + area.height - tabbar.y)
+    }
+    await expect.poll(gap).toBeLessThanOrEqual(1)
     await app.screenshot('classifications')
 
     await top(page).locator('[data-test="sub-chip"]', { hasText: '耳机音箱' }).click()
@@ -78,7 +81,7 @@ describe('catalogue', () => {
     await page.waitForURL(/\/pages\/settlement\/settlement/)
     await expect.poll(() => top(page).innerText()).toContain('科技园南区高新南一道 8 号 1201')
     await expect.poll(() => top(page).innerText()).toContain(name)
-    const preview = app.callsTo('api/order/preview').at(-1)!
+    const preview = await app.waitForCall('api/order/preview')
     expect(JSON.parse(preview.form.form_data)).toMatchObject({ address_id: 0, send_type: '', list: [{ goods_list: [{ num: 1 }] }] })
     await app.screenshot('settlement-buy')
 
@@ -95,7 +98,7 @@ describe('catalogue', () => {
     expect(app.callsTo('api/payment/pay-buy-balance')).toHaveLength(1)
     expect(app.callsTo('api/order/pay-result')).toHaveLength(0)
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
-    expect(await page.locator('section.zb-page').count()).toBe(1)
+    await expect.poll(() => page.locator('section.zb-page').count()).toBe(1)
   })
 
   test('超值爆款 → sorted by price both ways → two columns and back', async () => {
@@ -125,9 +128,13 @@ describe('catalogue', () => {
       await price.click()
       const call = await app.waitForCall('api/default/goods-list', { count: n + 1 })
       expect(Object.fromEntries(call.query)).toMatchObject({ sort: '3', sort_type: direction, cat_id: '91' })
-      await expect.poll(() => items.count()).toBe(10)
-      const prices = await gridPrices(page)
-      expect(prices).toEqual(expected(prices))
+      // The rows of the sorted answer, not those of the list before it.
+      await expect
+        .poll(async () => {
+          const prices = await gridPrices(page)
+          return prices.length === 10 && prices.join() === expected(prices).join()
+        })
+        .toBe(true)
       await expect
         .poll(() =>
           top(page)
@@ -144,9 +151,12 @@ describe('catalogue', () => {
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await app.waitForCall('api/default/goods-list', { count: n + 1 })
     await expect.poll(() => items.count()).toBe(20)
-    const head = (await top(page).locator('.sticky-head').boundingBox())!
-    const bar = (await top(page).locator('.zb-titlebar').boundingBox())!
-    expect(head.y).toBeLessThanOrEqual(bar.y + bar.height + 1)
+    const below = async () => {
+      const head = (await top(page).locator('.sticky-head').boundingBox())!
+      const bar = (await top(page).locator('.zb-titlebar').boundingBox())!
+      return head.y - (bar.y + bar.height)
+    }
+    await expect.poll(below).toBeLessThanOrEqual(1)
     await app.screenshot('shopping-list-scrolled')
 
     const calls = app.callsTo('api/default/goods-list').length
@@ -156,7 +166,7 @@ describe('catalogue', () => {
     await app.screenshot('shopping-list-one-column')
     await top(page).locator('.tabs__item', { hasText: '两列显示' }).click()
     await expect.poll(() => items.count()).toBe(20)
-    expect(await top(page).locator('.tabs__item.is-active').count()).toBe(0)
+    await expect.poll(() => top(page).locator('.tabs__item.is-active').count()).toBe(0)
     expect(app.callsTo('api/default/goods-list')).toHaveLength(calls)
   })
 

@@ -25,6 +25,7 @@ test.each([
   const app = await openApp({ open: false })
   await app.goto('/static/none.html').catch(() => {})
   await app.page.evaluate(act)
-  await app.page.waitForTimeout(100)
+  // The page reports it a moment later, from its own task.
+  await expect.poll(() => [...app.errors, ...app.unmatched.map((c) => c.route)].join('\n')).toMatch(expected)
   await expect(app.close()).rejects.toThrow(expected)
 })

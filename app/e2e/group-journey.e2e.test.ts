@@ -6,7 +6,18 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { ok, openApp, type AppSession } from './fixture'
-import { closeRewardOffer, mallRequest, REWARDS_ROUTE, type Envelope, storeLoginOnFirstLoad, tokenOnly, visiblePage } from './journeys'
+import {
+  backTo,
+  closeRewardOffer,
+  expectText,
+  mallRequest,
+  REWARDS_ROUTE,
+  screenSettled,
+  type Envelope,
+  storeLoginOnFirstLoad,
+  tokenOnly,
+  visiblePage,
+} from './journeys'
 
 const BUYER = '13800000001'
 const OTHER_BUYERS = ['13800000002', '13800000003', '13800000004', '13800000005', '13800000006']
@@ -170,12 +181,16 @@ async function runCountdownOut(app: AppSession, deadline: string, shot: string) 
   const detailCalls = app.callsTo('plugin/pintuan/api/v2/order/pintuan-detail').length
   const end = new Date(deadline.replace(/-/g, '/')).getTime()
   const now = await page.evaluate(() => Date.now())
-  await page.clock.fastForward(Math.max(end - now, 0) + 2000)
+  // The page's clock stands still past the end, so that the reload's 3000 ms pass only when the
+  // test says, however long the looks below take.
+  await page.clock.pauseAt(Math.max(end, now) + 2000)
   await expect.poll(() => timeLeft(page)).toContain('拼团已结束，正在获取结果....')
   await app.screenshot(shot)
+  await page.clock.runFor(2900)
   // Nothing is asked before the 3000 ms are up.
   expect(app.callsTo('plugin/pintuan/api/v2/order/pintuan-detail')).toHaveLength(detailCalls)
-  await page.clock.fastForward(3000)
+  await page.clock.runFor(200)
+  await page.clock.resume()
   await app.waitForCall('plugin/pintuan/api/v2/order/pintuan-detail', { count: detailCalls + 1 })
 }
 
@@ -226,15 +241,15 @@ describe('group-buy journey', () => {
     // Reached after a payment: the rules show at once until 知道了.
     const rules = visiblePage(page).locator('[data-test="group-rules"]')
     await rules.waitFor()
-    expect(await rules.innerText()).toContain('拼团公开算法规则')
+    await expect.poll(() => rules.innerText()).toContain('拼团公开算法规则')
     await app.screenshot('group-detail-rules')
     await rules.getByRole('button', { name: '知道了' }).click()
     await expect.poll(() => rules.count()).toBe(0)
 
     // Counting down: one of three has joined, the time left moves.
     await expect.poll(() => timeLeft(page)).toMatch(/^还剩2人,仅剩2[34]:\d\d:\d\d失效$/)
-    expect(await visiblePage(page).innerText()).toContain('已有1人参团')
-    expect(await visiblePage(page).locator('[data-test="place"]').count()).toBe(3)
+    await expect.poll(() => visiblePage(page).innerText()).toContain('已有1人参团')
+    await expect.poll(() => visiblePage(page).locator('[data-test="place"]').count()).toBe(3)
     const first = await timeLeft(page)
     await expectCountdownAtGroupEnd(app, groupId)
     await page.clock.fastForward(2000)
@@ -249,15 +264,16 @@ describe('group-buy journey', () => {
     await runCountdownOut(app, decided.surplus_date_time, 'group-detail-ended')
     const stamp = visiblePage(page).locator('[data-test="stamp"]')
     await stamp.waitFor()
-    expect(await stamp.getAttribute('src')).toBe('/static/my-grouping-detail/stamp-success.png')
-    expect(await visiblePage(page).locator('[data-test="forming"]').count()).toBe(0)
+    await expect.poll(() => stamp.getAttribute('src')).toBe('/static/my-grouping-detail/stamp-success.png')
+    await expect.poll(() => visiblePage(page).locator('[data-test="forming"]').count()).toBe(0)
 
     const winner = expectedWinner(decided.group_users)
-    const shown = await memberResults(page)
-    expect(shown).toHaveLength(3)
-    expect(shown).toEqual(decided.group_users.map((m) => [m.nickname, m.nickname === winner ? '拼中' : '未拼中']))
+    expect(decided.group_users).toHaveLength(3)
+    await expect
+      .poll(() => memberResults(page))
+      .toEqual(decided.group_users.map((m) => [m.nickname, m.nickname === winner ? '拼中' : '未拼中']))
     // Every payment time is shown as published, with its milliseconds.
-    for (const m of decided.group_users) expect(await visiblePage(page).innerText()).toContain(m.pay_daytime)
+    for (const m of decided.group_users) await expect.poll(() => visiblePage(page).innerText()).toContain(m.pay_daytime)
     await app.screenshot('group-detail-drawn', { fullPage: true })
 
     // My group-buys: the buyer's orders of every state (the demo data adds won, lost and failed ones).
@@ -270,20 +286,16 @@ describe('group-buy journey', () => {
       ['未拼中', 'my-grouping-lost'],
       ['拼团失败', 'my-grouping-failed'],
     ] as const) {
-      await visiblePage(page).getByRole('tab', { name: tab }).click()
-      await expect.poll(() => visiblePage(page).locator('[role="tab"][aria-selected="true"]').innerText()).toBe(tab)
-      await app.waitForCall('plugin/pintuan/api/v2/order/list', { count: app.callsTo('plugin/pintuan/api/v2/order/list').length })
-      await page.waitForTimeout(300)
+      await showTab(app, tab)
       await app.screenshot(file, { fullPage: true })
     }
     // A lost group's detail, opened from the list: no rules dialog, members with their results.
-    await visiblePage(page).getByRole('tab', { name: '未拼中' }).click()
-    await page.waitForTimeout(300)
+    await showTab(app, '未拼中')
     await visiblePage(page).locator('.card').first().getByRole('button', { name: '拼团详情' }).click()
     await page.waitForURL((url) => url.pathname === DETAIL_PATH)
     await visiblePage(page).locator('[data-test="stamp"]').waitFor()
     expect(await visiblePage(page).locator('[data-test="group-rules"]').count()).toBe(0)
-    expect((await memberResults(page)).some(([, r]) => r === '拼中')).toBe(true)
+    await expect.poll(async () => (await memberResults(page)).some(([, r]) => r === '拼中')).toBe(true)
     await app.screenshot('group-detail-lost', { fullPage: true })
   })
 
@@ -305,7 +317,7 @@ describe('group-buy journey', () => {
     await openMyGrouping(page, '拼团中')
     const card = visiblePage(page).locator('.card').first()
     await card.waitFor()
-    expect(await card.locator('.card__state').innerText()).toBe('拼团中')
+    await expectText(card.locator('.card__state'), '拼团中')
     await card.getByRole('button', { name: '拼团详情' }).click()
     await page.waitForURL((url) => url.pathname === DETAIL_PATH)
     const groupId = await detailIdFromCalls(app)
@@ -317,7 +329,7 @@ describe('group-buy journey', () => {
     await visiblePage(page).getByRole('button', { name: '邀请好友' }).click()
     const share = page.locator('[data-sim-host="overlay"]')
     await share.waitFor()
-    expect(await share.innerText()).toContain('版本类型 0')
+    await expect.poll(() => share.innerText()).toContain('版本类型 0')
     await share.getByRole('button', { name: '发送' }).click()
 
     // Nobody joins: once the deadline has passed on the server too, the group fails.
@@ -327,18 +339,23 @@ describe('group-buy journey', () => {
     await runCountdownOut(app, forming.surplus_date_time, 'group-detail-ended-unfilled')
     const stamp = visiblePage(page).locator('[data-test="stamp"]')
     await stamp.waitFor()
-    expect(await stamp.getAttribute('src')).toBe('/static/my-grouping-detail/stamp-failure.png')
-    expect((await memberResults(page)).map(([, r]) => r)).toEqual(['拼团失败'])
+    await expect.poll(() => stamp.getAttribute('src')).toBe('/static/my-grouping-detail/stamp-failure.png')
+    await expect.poll(async () => (await memberResults(page)).map(([, r]) => r)).toEqual(['拼团失败'])
     await app.screenshot('group-detail-failed', { fullPage: true })
   })
 })
 
-async function backToHome(page: Page) {
-  for (let i = 0; i < 6 && new URL(page.url()).pathname !== '/pages/index/index'; i++) {
-    await page.goBack()
-    await page.waitForTimeout(200)
-  }
-  expect(new URL(page.url()).pathname).toBe('/pages/index/index')
+const backToHome = (page: Page) => backTo(page, '/pages/index/index', 6)
+
+/** Opens a tab of my group-buys and waits for its own rows. */
+async function showTab(app: AppSession, tab: string) {
+  const list = 'plugin/pintuan/api/v2/order/list'
+  const asked = app.callsTo(list).length
+  await visiblePage(app.page).getByRole('tab', { name: tab }).click()
+  await expectText(visiblePage(app.page).locator('[role="tab"][aria-selected="true"]'), tab)
+  await app.waitForCall(list, { count: asked + 1 })
+  await expect.poll(() => visiblePage(app.page).locator('.card').count()).toBeGreaterThan(0)
+  await screenSettled(app)
 }
 
 test('an empty tab of my group-buys shows the empty view', async () => {
@@ -352,7 +369,8 @@ test('an empty tab of my group-buys shows the empty view', async () => {
   await expect.poll(() => visiblePage(app.page).innerText()).toContain('订单为空~')
   expect(app.callsTo('plugin/pintuan/api/v2/order/list')[0].query).toEqual([['pintuan_status', '5']])
   // The personal centre's own calls have no scripted answers here; their error toast goes first.
-  await app.page.waitForTimeout(2200)
+  await expect.poll(() => app.unmatched.length).toBeGreaterThan(0)
+  await app.page.locator('.zb-toast').waitFor({ state: 'detached' })
   await app.screenshot('my-grouping-empty')
 })
 

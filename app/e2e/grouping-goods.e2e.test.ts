@@ -5,7 +5,7 @@
  */
 import { describe, expect, test } from 'vitest'
 import { ok, openApp, type AppSession, type E2ECall, type OpenOptions } from './fixture'
-import { closeRewardOffer, mallLogin, REWARDS_ROUTE, signInAndReload, visiblePage as visible } from './journeys'
+import { closeRewardOffer, mallLogin, REWARDS_ROUTE, screenSettled, signInAndReload, visiblePage as visible } from './journeys'
 
 const BUYER = '13800000001'
 const DETAIL = 'plugin/pintuan/api/v2/goods/detail'
@@ -83,7 +83,7 @@ async function screenshotsDown(app: AppSession, name: string): Promise<void> {
       return el.scrollTop !== before
     })
     if (!moved) break
-    await app.page.waitForTimeout(400)
+    await screenSettled(app)
     await app.screenshot(`${name}-${i}`)
   }
   await body.evaluate((el) => (el.scrollTop = 0))
@@ -109,18 +109,19 @@ describe('group-buy goods list and detail', () => {
     await list.locator('.goods-row').first().waitFor()
     expect(query(app.callsTo(GOODS)[0])).toEqual({ num: '3', cat_id: '-1', page: '1', keyword: '' })
     await expect.poll(() => list.locator('.tabs__item').first().textContent()).toBe('全部')
-    expect(await list.locator('.chips__item').count()).toBe(0)
-    await page.waitForTimeout(300)
+    await expect.poll(() => list.locator('.chips__item').count()).toBe(0)
+    await screenSettled(app)
     await app.screenshot('grouping-list')
     await screenshotsDown(app, 'grouping-list')
 
     // The goods area fills the screen below the rows above it, measured from the drawn page.
-    const fill = await list.evaluate((section) => {
-      const goods = section.querySelector<HTMLElement>('.goods')!
-      return { min: parseFloat(goods.style.minHeight), bottom: goods.getBoundingClientRect().top + parseFloat(goods.style.minHeight) }
-    })
-    expect(fill.min).toBeGreaterThan(200)
-    expect(Math.abs(fill.bottom - (667 - 18))).toBeLessThanOrEqual(2)
+    const fill = () =>
+      list.evaluate((section) => {
+        const goods = section.querySelector<HTMLElement>('.goods')!
+        return { min: parseFloat(goods.style.minHeight), bottom: goods.getBoundingClientRect().top + parseFloat(goods.style.minHeight) }
+      })
+    await expect.poll(async () => Math.abs((await fill()).bottom - (667 - 18))).toBeLessThanOrEqual(2)
+    expect((await fill()).min).toBeGreaterThan(200)
 
     // A server category: its chips show with the first highlighted, and the goods follow the chip.
     const calls = app.callsTo(GOODS)
@@ -148,20 +149,21 @@ describe('group-buy goods list and detail', () => {
 
     const id = await openFirstProduct(app)
     const detailPage = visible(page)
-    await page.waitForTimeout(500)
+    await screenSettled(app)
     await app.screenshot('grouping-detail')
     await screenshotsDown(app, 'grouping-detail')
     // Pictures of the description never overflow the screen.
-    const widest = await detailPage
-      .locator('[data-test="description"]')
-      .evaluate((el) => Math.max(0, ...[...el.querySelectorAll('img')].map((img) => img.getBoundingClientRect().right)))
-    expect(widest).toBeLessThanOrEqual(375)
+    const widest = () =>
+      detailPage
+        .locator('[data-test="description"]')
+        .evaluate((el) => Math.max(0, ...[...el.querySelectorAll('img')].map((img) => img.getBoundingClientRect().right)))
+    await expect.poll(widest).toBeLessThanOrEqual(375)
 
     await detailPage.locator('[data-test="rules-row"]').click()
     await detailPage.locator('[data-test="group-rules"]').waitFor()
     await app.screenshot('grouping-rules')
     await detailPage.getByText('知道了').click()
-    expect(await detailPage.locator('[data-test="group-rules"]').count()).toBe(0)
+    await expect.poll(() => detailPage.locator('[data-test="group-rules"]').count()).toBe(0)
 
     await detailPage.locator('[data-test="buy"]').click()
     const popup = detailPage.locator('[data-test="option-popup"]')
@@ -182,7 +184,9 @@ describe('group-buy goods list and detail', () => {
     expect(preview.form.form_data).toBe(expectedForm(detail, chosen))
     await expect.poll(() => visible(page).getAttribute('data-route')).toBe('/pages/settlement/settlement')
     // Settlement replaced the detail page: back leads to the list.
-    expect(await page.locator('section.zb-page[data-route="/pages/shopping-grouping-detail/shopping-grouping-detail"]').count()).toBe(0)
+    await expect
+      .poll(() => page.locator('section.zb-page[data-route="/pages/shopping-grouping-detail/shopping-grouping-detail"]').count())
+      .toBe(0)
     expect(await page.locator('section.zb-page[data-route="/pages/shopping-grouping/shopping-grouping"]').count()).toBe(1)
   })
 
@@ -214,15 +218,17 @@ describe('group-buy goods list and detail', () => {
     await box.getByText('看得见的介绍').waitFor()
     await box.getByText('看得见的介绍').click()
     await box.locator('#hostile-link').click()
+    // Nothing may run: the only way to see that is to look again a while later.
     await page.waitForTimeout(500)
     expect(await page.evaluate(() => (window as unknown as { zbRan?: string[] }).zbRan ?? [])).toEqual([])
     expect(await box.locator('script, iframe, [onclick], [onerror]').count()).toBe(0)
-    const picture = await box
-      .locator('img')
-      .last()
-      .evaluate((img) => img.getBoundingClientRect().toJSON() as DOMRect)
-    expect(picture.right).toBeLessThanOrEqual(375)
-    expect(Math.abs(picture.width / picture.height - 2)).toBeLessThan(0.05)
+    const picture = () =>
+      box
+        .locator('img')
+        .last()
+        .evaluate((img) => img.getBoundingClientRect().toJSON() as DOMRect)
+    await expect.poll(async () => Math.abs((await picture()).width / (await picture()).height - 2)).toBeLessThan(0.05)
+    expect((await picture()).right).toBeLessThanOrEqual(375)
     expect(await visible(page).getAttribute('data-route')).toBe('/pages/shopping-grouping-detail/shopping-grouping-detail')
   })
 
@@ -235,7 +241,12 @@ describe('group-buy goods list and detail', () => {
     await page.getByText('三人拼', { exact: true }).first().click()
     const list = visible(page)
     await list.locator('.goods-row').first().waitFor()
-    await expect.poll(() => list.locator('.goods-row .zb-spinner').count()).toBe(await list.locator('.goods-row').count())
+    // Rows are drawn a few at a time: each drawn row has its spinner, counted together.
+    const spinning = async () => {
+      const rows = await list.locator('.goods-row').count()
+      return rows > 0 && (await list.locator('.goods-row .zb-spinner').count()) === rows
+    }
+    await expect.poll(spinning).toBe(true)
     await app.screenshot('grouping-list-pictures-on-the-way')
 
     // Every animation on the list moves only `transform`, which the compositor runs without the
@@ -259,8 +270,10 @@ describe('group-buy goods list and detail', () => {
     await page.unroute(/\/uploads\/goods\//)
     // Pictures further down load as they come near: bring the last row up.
     await list.locator('.goods-row').last().scrollIntoViewIfNeeded()
-    await expect.poll(() => list.locator('.goods-row .zb-spinner').count(), { timeout: 10000 }).toBe(0)
-    expect(await list.locator('.goods-row img.is-loaded').count()).toBe(await list.locator('.goods-row').count())
+    await expect.poll(() => list.locator('.goods-row .zb-spinner').count()).toBe(0)
+    await expect
+      .poll(async () => (await list.locator('.goods-row').count()) - (await list.locator('.goods-row img.is-loaded').count()))
+      .toBe(0)
   })
 
   test('a 21-person product with no participations left today opens the invite popup', async () => {
@@ -291,14 +304,16 @@ describe('group-buy goods list and detail', () => {
     const invite = detail.locator('[data-test="invite-popup"]')
     await invite.waitFor()
     expect(await detail.locator('[data-test="option-popup"]').count()).toBe(0)
-    await page.waitForTimeout(500)
+    await screenSettled(app)
     await app.screenshot('grouping-invite-21')
     await invite.getByText('邀请助力').click()
-    const shared = (await page.evaluate(() => (window as unknown as { zbShared: Array<Record<string, unknown>> }).zbShared)) ?? []
-    expect(shared).toHaveLength(1)
+    const sharedCards = async () =>
+      (await page.evaluate(() => (window as unknown as { zbShared: Array<Record<string, unknown>> }).zbShared)) ?? []
+    await expect.poll(async () => (await sharedCards()).length).toBe(1)
+    const shared = await sharedCards()
     expect(shared[0]).toMatchObject({ scene: 'WXSceneSession', type: 'miniProgram' })
     expect(String(shared[0].title)).toMatch(/^老铁我已获得.*元红包，需要你助力解锁$/)
     await invite.getByText('休息一下').click()
-    expect(await detail.locator('[data-test="invite-popup"]').count()).toBe(0)
+    await expect.poll(() => detail.locator('[data-test="invite-popup"]').count()).toBe(0)
   })
 })

@@ -10,6 +10,40 @@ export const DEMO_PASSWORD = 'demo123456'
 /** The route the home page asks for the red packets waiting for the user. */
 export const REWARDS_ROUTE = 'plugin/pintuan/api/v2/order/user-hb-list'
 
+/**
+ * Waits until the locator's text is `text` (or matches it). What follows an action is waited for,
+ * never read once: a page draws its new state a moment after the tap (later still on a busy phone,
+ * or while its code is on the way).
+ */
+export async function expectText(locator: Locator, text: string | RegExp, options: { timeout?: number } = {}): Promise<void> {
+  const shown = expect.poll(() => locator.innerText(), options)
+  if (typeof text === 'string') await shown.toBe(text)
+  else await shown.toMatch(text)
+}
+
+/** The path of the page on top, once the app has drawn it for the address it shows. */
+const settledPath = (page: Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('section.zb-page')].filter((s) => s.checkVisibility()).pop()
+    return shown?.dataset.route === location.pathname ? location.pathname : null
+  })
+
+/** Goes back one page at a time, as the browser's back button does, until `pathname` is on top. */
+export async function backTo(page: Page, pathname: string, most = 8): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    await expect.poll(() => settledPath(page)).not.toBeNull()
+    if ((await settledPath(page)) === pathname) return
+    await page.goBack()
+  }
+  await expect.poll(() => settledPath(page)).toBe(pathname)
+}
+
+/** Lets a screen settle before a picture of it: no loading overlay, and two frames drawn. */
+export async function screenSettled(app: AppSession): Promise<void> {
+  await app.page.locator('.zb-loading').waitFor({ state: 'detached' })
+  await app.page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+}
+
 /** The page the user sees: the page stack keeps the pages below mounted but hidden. */
 export const visiblePage = (page: Page): Locator => page.locator('section.zb-page:visible').last()
 export const top = (app: AppSession): Locator => visiblePage(app.page)

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { openApp, relaunchRoute, type AppSession } from './fixture'
-import { mallLogin, storeLoginOnFirstLoad, tokenOnly, top } from './journeys'
+import { mallLogin, screenSettled, storeLoginOnFirstLoad, tokenOnly, top } from './journeys'
 
 /** Chromium's own text-size setting: the default font size that `1rem` follows. */
 async function setTextSize(app: AppSession, px: number) {
@@ -34,7 +34,8 @@ describe('text at twice the size', () => {
     await app.page.reload()
     await top(app).locator('.home').waitFor()
     expect(await app.page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))).toBe(32)
-    expect(await fontSizeOf(app, tabLabel)).toBeCloseTo(before * 2, 0)
+    await expect.poll(() => fontSizeOf(app, tabLabel)).toBeCloseTo(before * 2, 0)
+    await screenSettled(app)
     expect(await overflowsSideways(app)).toBe(false)
     await app.screenshot('large-text-home')
 
@@ -46,10 +47,11 @@ describe('text at twice the size', () => {
     ] as const) {
       await relaunchRoute(app.page, route)
       await top(app).locator(ready).first().waitFor()
-      await app.page.waitForTimeout(400)
-      expect(await overflowsSideways(app), route).toBe(false)
       // Sizes set from script grow too: a row's price, 17 px on this screen at the default size.
-      if (name === 'large-text-grouping') expect(await fontSizeOf(app, '.goods-row .split-price__whole')).toBeCloseTo(34, 0)
+      if (name === 'large-text-grouping') await expect.poll(() => fontSizeOf(app, '.goods-row .split-price__whole')).toBeCloseTo(34, 0)
+      // Looked at once the page's answers have been drawn.
+      await screenSettled(app)
+      expect(await overflowsSideways(app), route).toBe(false)
       await app.screenshot(name)
     }
     app.assertClean()

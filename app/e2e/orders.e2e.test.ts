@@ -4,7 +4,7 @@
  */
 import { describe, expect, test } from 'vitest'
 import { ok, type AppSession, type OpenOptions } from './fixture'
-import { mallRequest, openLoggedIn, toastShown, top } from './journeys'
+import { expectText, mallRequest, openLoggedIn, toastShown, top } from './journeys'
 
 const BUYER = '13800000001'
 const PAY_PASSWORD = '123456'
@@ -80,7 +80,7 @@ describe('my orders in the browser', () => {
 
     await top(app).getByRole('tab', { name: '待发货' }).click()
     await card(app, unpaid[0]).waitFor()
-    expect(await card(app, unpaid[0]).locator('button').count()).toBe(0)
+    await expect.poll(() => card(app, unpaid[0]).locator('button').count()).toBe(0)
 
     await top(app).getByRole('tab', { name: '待付款' }).click()
     await card(app, unpaid[1]).getByRole('button', { name: '取消' }).click()
@@ -110,7 +110,7 @@ describe('my orders in the browser', () => {
     await card(app, shipped[0]).locator('.order-goods__name').click()
     await app.page.waitForURL(/\/pages\/order-detail\/order-detail$/)
     await expect.poll(() => top(app).locator('.order-detail__no').innerText()).toBe('订单号：' + shipped[0].order_no)
-    expect(await top(app).locator('.order-detail__status').innerText()).toBe('已完成')
+    await expectText(top(app).locator('.order-detail__status'), '已完成')
     await app.page.locator('.zb-toast__text').waitFor({ state: 'hidden' })
     await app.screenshot('order-detail')
     await top(app).getByRole('button', { name: '复制' }).click()

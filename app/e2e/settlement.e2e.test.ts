@@ -4,7 +4,7 @@
 import type { Locator } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import type { AppSession, OpenOptions } from './fixture'
-import { mallRequest, openLoggedIn, toastShown, top } from './journeys'
+import { expectText, mallRequest, openLoggedIn, toastShown, top } from './journeys'
 
 const BUYER = '13800000001'
 const PAY_PASSWORD = '123456'
@@ -73,7 +73,7 @@ describe('addresses in the browser', () => {
     const { app, token } = await loggedIn()
     const before = await addresses(app, token)
     await openAddressManagement(app)
-    expect(await top(app).locator('.address-card').count()).toBe(before.length)
+    await expect.poll(() => top(app).locator('.address-card').count()).toBe(before.length)
     await app.screenshot('address-management')
 
     await top(app)
@@ -94,7 +94,7 @@ describe('addresses in the browser', () => {
     await pickOption(columns.nth(2), district)
     await app.screenshot('address-editor-picker')
     await top(app).locator('.van-picker__confirm').click()
-    expect(await top(app).locator('.address-editor__text').innerText()).toBe(`${province}-${city}-${district}`)
+    await expectText(top(app).locator('.address-editor__text'), `${province}-${city}-${district}`)
     await top(app).locator('input[name="address"]').fill('滨江路 66 号 3 栋')
     await app.screenshot('address-editor')
 
@@ -109,18 +109,18 @@ describe('addresses in the browser', () => {
     expect(after).toHaveLength(before.length + 1)
     const created = after.find((a) => a.detail === '滨江路 66 号 3 栋')!
     const firstCard = top(app).locator('.address-card').first()
-    expect(await firstCard.locator('.address-card__name').innerText()).toBe('赵六')
+    await expectText(firstCard.locator('.address-card__name'), '赵六')
 
     // The new record carries its server id at once: it can be made the default without a reload.
     await firstCard.getByRole('radio').click()
     await expect.poll(() => firstCard.getByRole('radio').getAttribute('aria-checked')).toBe('true')
-    expect(app.callsTo('api/user/address-default').at(-1)!.form).toMatchObject({ id: String(created.id), is_default: '1' })
+    expect((await app.waitForCall('api/user/address-default')).form).toMatchObject({ id: String(created.id), is_default: '1' })
     await expect.poll(async () => Number((await addresses(app, token)).find((a) => a.id === created.id)!.is_default)).toBe(1)
 
     const card = top(app).locator('.address-card').filter({ hasText: '赵六' })
     await card.getByText('修改', { exact: true }).click()
-    expect(await top(app).locator('.zb-titlebar__title').innerText()).toBe('修改收货地址')
-    expect(await top(app).locator('.address-editor__text').innerText()).toBe(`${province}-${city}-${district}`)
+    await expectText(top(app).locator('.zb-titlebar__title'), '修改收货地址')
+    await expectText(top(app).locator('.address-editor__text'), `${province}-${city}-${district}`)
     await top(app).locator('input[name="address"]').fill('滨江路 68 号')
     await top(app).locator('.address-editor__submit').click()
     await app.page.waitForURL(/\/pages\/address-management\/address-management$/)
@@ -131,7 +131,26 @@ describe('addresses in the browser', () => {
     await top(app).getByText('确定删除收货地址？').waitFor()
     await top(app).locator('.van-dialog__confirm').click()
     await expect.poll(() => top(app).locator('.address-card').filter({ hasText: '赵六' }).count()).toBe(0)
-    expect(await addresses(app, token)).toHaveLength(before.length)
+    await expect.poll(async () => (await addresses(app, token)).length).toBe(before.length)
+  })
+
+  test('the editor opened to change an address says so once its code has come, however late', async () => {
+    const { app } = await loggedIn()
+    // The editor's code held back, as on a slow network or a busy phone: until it comes the title
+    // bar shows the route's own title, "添加收货地址".
+    let held = 0
+    await app.page.route(/\/assets\/add-receiving-address-[^/]*\.js$/, async (route) => {
+      held++
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.fallback()
+    })
+    await openAddressManagement(app)
+    const card = top(app).locator('.address-card').first()
+    const name = await card.locator('.address-card__name').innerText()
+    await card.getByText('修改', { exact: true }).click()
+    await expectText(top(app).locator('.zb-titlebar__title'), '修改收货地址')
+    await expect.poll(() => top(app).locator('input[name="name"]').inputValue()).toBe(name)
+    expect(held).toBe(1)
   })
 })
 
@@ -164,7 +183,7 @@ describe('settlement and payment in the browser', () => {
     await app.page.waitForURL(/\/pages\/address-management\/address-management$/)
     await top(app).locator('.address-card').filter({ hasText: '钱七' }).locator('.address-card__line').click()
     await app.page.waitForURL(/\/pages\/settlement\/settlement$/)
-    expect(await top(app).locator('.settlement__name').innerText()).toBe('钱七')
+    await expectText(top(app).locator('.settlement__name'), '钱七')
 
     await top(app).getByRole('button', { name: '立即支付' }).click()
     const dialog = app.page.locator('.pay-dialog')
@@ -185,7 +204,7 @@ describe('settlement and payment in the browser', () => {
     await top(app).getByRole('button', { name: '立即支付' }).click()
     await dialog.getByRole('button', { name: '确认' }).click()
     await dialog.getByText('请输入支付密码').waitFor()
-    expect(await filledBoxes(app)).toBe(6)
+    await expect.poll(() => filledBoxes(app)).toBe(6)
     await deleteDigits(app, 6)
     await enterDigits(app, PAY_PASSWORD)
     await app.page.waitForURL((url) => url.pathname === DETAIL_PATH, { timeout: 15000 })

@@ -50,7 +50,7 @@ const homeAnswers = {
 /** Waits until the pictures of the first screen have loaded, then says which of them are broken. */
 async function picturesLoaded(app: AppSession) {
   // One look at the pictures: the carousel may swap its slides for new ones between two looks.
-  // A function, not a text: the page's CSP refuses the eval a text predicate needs while it polls.
+  // A function, not a text: the page's policy forbids eval, which polling a text would need.
   const broken = await app.page.waitForFunction(() => {
     const shown = [...document.querySelectorAll<HTMLImageElement>('img')].filter((img) => {
       const box = img.getBoundingClientRect()
@@ -71,7 +71,7 @@ describe('application shell in the browser', () => {
     await guide.waitFor()
     await picturesLoaded(app)
     await app.screenshot('guide')
-    expect(await app.page.evaluate(() => localStorage.getItem('zb:launchFlag'))).toBe('true')
+    await expect.poll(() => app.page.evaluate(() => localStorage.getItem('zb:launchFlag'))).toBe('true')
     // Scaled to nothing until the last picture is current.
     await expect(app.page.getByRole('button', { name: '立即体验' }).isVisible()).resolves.toBe(false)
 
@@ -81,8 +81,8 @@ describe('application shell in the browser', () => {
     await expect
       .poll(() => app.page.locator('.index-swiper__pic').evaluateAll((els) => els.map((e) => e.getAttribute('src'))))
       .toEqual(['https://img.mall.test/b1.png', 'https://img.mall.test/b2.png'])
-    await expect(app.page.locator('.ticker').textContent()).resolves.toContain('山城小李，领取了红包3.20元')
-    expect(app.page.url()).toMatch(/\/pages\/index\/index$/)
+    await expect.poll(() => app.page.locator('.ticker').textContent()).toContain('山城小李，领取了红包3.20元')
+    await app.page.waitForURL(/\/pages\/index\/index$/)
     await picturesLoaded(app)
     await app.screenshot('home')
     // The page scrolls inside its own container: show its end above the tab bar.
@@ -94,6 +94,7 @@ describe('application shell in the browser', () => {
 
     await app.restart()
     await app.page.locator('.home').waitFor()
+    await app.waitForCall('api/index/banner', { count: 2 })
     expect(await app.page.locator('.guide').count()).toBe(0)
     expect(app.callsTo('api/index/banner')).toHaveLength(2)
   })
@@ -104,13 +105,18 @@ describe('application shell in the browser', () => {
     await app.goto('/')
     await app.page.locator('.guide').waitFor()
     const start = app.page.getByRole('button', { name: '立即体验' })
-    for (let i = 0; i < 2; i++) {
+    const current = () =>
+      app.page
+        .locator('.guide .van-swipe__indicator')
+        .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+    for (let i = 1; i <= 2; i++) {
       await app.swipe({ x: 300, y: 400 }, { x: 60, y: 400 })
-      await app.page.waitForTimeout(150)
+      // The next swipe starts once this one has landed on its picture.
+      await expect.poll(current).toBe(i)
     }
-    await expect(app.page.getByRole('button', { name: '跳过' }).count()).resolves.toBe(0)
+    await expect.poll(() => app.page.getByRole('button', { name: '跳过' }).count()).toBe(0)
     await start.waitFor({ state: 'visible' })
-    await expect(app.page.locator('.guide').evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(255, 255, 255)')
+    await expect.poll(() => app.page.locator('.guide').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
     await picturesLoaded(app)
     await app.screenshot('guide-last')
     await start.click()
@@ -141,7 +147,7 @@ describe('application shell in the browser', () => {
 
     await app.page.locator('.reward-popup__pic').click()
     await popup.waitFor({ state: 'detached' })
-    const [receive] = app.calls.filter((c) => c.route === 'api/user/receive-hb')
+    const receive = await app.waitForCall('api/user/receive-hb')
     expect([receive.method, receive.form]).toEqual(['POST', { id: '88' }])
     await app.page.getByText('您已领取红包6.66元').waitFor()
     await app.screenshot('popup-received')
@@ -177,11 +183,11 @@ describe('application shell in the browser', () => {
     await popup.waitFor()
     const body = app.page.locator('.zb-page__body').last()
     const scrolled = () => body.evaluate((el) => el.scrollTop)
-    const scrollable = await body.evaluate((el) => el.scrollHeight > el.clientHeight)
-    expect(scrollable).toBe(true)
+    await expect.poll(() => body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
 
     await app.page.mouse.move(187, 600)
     await app.page.mouse.wheel(0, 400)
+    // A scroll that must not happen: looked for again a while after the wheel.
     await app.page.waitForTimeout(200)
     expect(await scrolled()).toBe(0)
 
@@ -194,8 +200,13 @@ describe('application shell in the browser', () => {
   test('the ticker moves on to the next row every 3 s', async () => {
     const app = await openApp({ answers: homeAnswers, storage: { launchFlag: true }, animations: true, open: false })
     await servePictures(app)
+    // The page's timers run on a clock the test moves; the slide itself is drawn in real time.
+    await app.page.clock.install()
     await app.goto('/')
+    // A moment ahead of the page's own clock, however late this line runs.
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 2000)
     await app.page.locator('.ticker__row').first().waitFor()
+    const rows = ['山城小李，领取了红包3.20元', '阿珍，领取了红包0.88元']
     const shownRow = () =>
       app.page.locator('.ticker__rows').evaluate((box) => {
         const r = box.getBoundingClientRect()
@@ -204,18 +215,37 @@ describe('application shell in the browser', () => {
           ?.closest('.ticker__row')
           ?.textContent?.trim()
       })
-    expect(await shownRow()).toBe('山城小李，领取了红包3.20元')
-    await app.page.waitForTimeout(4300)
-    expect(await shownRow()).toBe('阿珍，领取了红包0.88元')
-    await app.page.waitForTimeout(4000)
-    expect(await shownRow()).toBe('山城小李，领取了红包3.20元')
+    // The track's place: one row down per move; after the last row the first comes in below it,
+    // and the track goes back to the top unseen once it is in.
+    const place = () => app.page.locator('.ticker__track').evaluate((el) => el.style.transform)
+    const rowAt = { 'translateY(-100%)': 1, 'translateY(-200%)': 0 } as Record<string, number>
+
+    const before = await place()
+    if (before === 'translateY(0%)') await expect.poll(shownRow).toBe(rows[0])
+    // Found to a tenth of a second: the moment the ticker moves on.
+    const moved = async () => {
+      const now = await place()
+      return now !== before && now in rowAt
+    }
+    for (let i = 0; i < 32 && !(await moved()); i++) await app.page.clock.runFor(100)
+    expect(await moved()).toBe(true)
+    let row = rowAt[await place()]
+    await expect.poll(shownRow).toBe(rows[row])
+    for (let turn = 0; turn < 2; turn++) {
+      // Still on that row 2.8 s after the move; on the other one by 3.1 s.
+      await app.page.clock.runFor(2800)
+      expect(await shownRow()).toBe(rows[row])
+      await app.page.clock.runFor(300)
+      row = (row + 1) % rows.length
+      await expect.poll(shownRow).toBe(rows[row])
+    }
   })
 
   test('the home page draws what the local mall server answers', async () => {
     const app = await openApp({ server: true, storage: { launchFlag: true } })
     await app.page.locator('.home .ticker__row').first().waitFor()
-    expect(await app.page.locator('.index-swiper__pic').count()).toBeGreaterThan(0)
-    await expect(app.page.locator('.ticker__row').first().textContent()).resolves.toMatch(/，领取了红包\d+\.\d{2}元$/)
+    await expect.poll(() => app.page.locator('.index-swiper__pic').count()).toBeGreaterThan(0)
+    await expect.poll(() => app.page.locator('.ticker__row').first().textContent()).toMatch(/，领取了红包\d+\.\d{2}元$/)
     await picturesLoaded(app)
     await app.screenshot('home-local-server')
   })

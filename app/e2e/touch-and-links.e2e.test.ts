@@ -57,17 +57,20 @@ describe('hit areas', () => {
     const page = app.page
     const tick = top(app).locator('.agreement__tick')
     await tick.waitFor()
-    expect(await app.page.locator('section.zb-page').count()).toBe(2)
+    await expect.poll(() => app.page.locator('section.zb-page').count()).toBe(2)
     const box = (await tick.boundingBox())!
     expect(box.width).toBeGreaterThanOrEqual(44)
     expect(box.height).toBeGreaterThanOrEqual(44)
     const back = top(app).locator('.zb-titlebar__back')
     const backBox = (await back.boundingBox())!
     expect(Math.min(backBox.width, backBox.height)).toBeGreaterThanOrEqual(44)
-    expect(await tappableAround(page, back)).toEqual(ALL)
+    await expect.poll(() => tappableAround(page, back)).toEqual(ALL)
     for (const link of ['《用户协议》', '《隐私政策》', '手机号快速注册']) {
-      const around = await tappableAround(page, top(app).getByRole('link', { name: link }))
-      expect({ up: around.up, down: around.down }, link).toEqual({ up: true, down: true })
+      const around = async () => {
+        const { up, down } = await tappableAround(page, top(app).getByRole('link', { name: link }))
+        return { up, down }
+      }
+      await expect.poll(around, { message: link }).toEqual({ up: true, down: true })
     }
     // The finger areas drawn for the picture only.
     const outline = await page.addStyleTag({
@@ -83,7 +86,7 @@ describe('hit areas', () => {
     expect(await tick.getAttribute('aria-checked')).toBe('false')
     // A tap at the edge of the finger area does.
     await page.mouse.click(box.x + 3, box.y + 3)
-    expect(await tick.getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => tick.getAttribute('aria-checked')).toBe('true')
     await app.screenshot('login-ticked')
   })
 
@@ -92,7 +95,7 @@ describe('hit areas', () => {
     await app.goto('/pages/register/register')
     const sms = top(app).locator('.register__sms')
     await sms.waitFor()
-    expect(await tappableAround(app.page, sms)).toEqual(ALL)
+    await expect.poll(() => tappableAround(app.page, sms)).toEqual(ALL)
 
     await app.goto('/pages/shopping-grouping/shopping-grouping?number=3')
     const row = top(app).locator('.goods-row').first()
@@ -100,7 +103,7 @@ describe('hit areas', () => {
     await row.click()
     const share = top(app).locator('.title-block__share')
     await share.waitFor()
-    expect(await tappableAround(app.page, share)).toEqual(ALL)
+    await expect.poll(() => tappableAround(app.page, share)).toEqual(ALL)
     await top(app).locator('[data-test="buy"]').click()
     const close = app.page.locator('[data-test="option-popup"] .option-sheet__close')
     await close.waitFor()
@@ -114,7 +117,7 @@ describe('hit areas', () => {
     const radio = top(app).locator('.cart-bar__radio')
     await radio.waitFor()
     await app.screenshot('cart-radio')
-    expect(await tappableAround(app.page, radio)).toEqual(ALL)
+    await expect.poll(() => tappableAround(app.page, radio)).toEqual(ALL)
   })
 })
 
@@ -161,15 +164,17 @@ describe('small looks', () => {
     expect(await region.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(181, 181, 181)')
     await region.click()
     const items = app.page.locator('.van-picker-column__item')
-    await items.first().waitFor()
-    await app.page.waitForTimeout(300)
-    const cut = await items.evaluateAll((els) =>
-      els
-        .map((el) => el.querySelector('.van-ellipsis') ?? el)
-        .filter((el) => el.scrollWidth > el.clientWidth + 1)
-        .map((el) => el.textContent),
-    )
-    expect(cut).toEqual([])
+    // All three columns filled: the first province, its first city, that city's district.
+    await expect.poll(() => app.page.locator('.van-picker-column').count()).toBe(3)
+    await app.page.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first().waitFor()
+    const cut = () =>
+      items.evaluateAll((els) =>
+        els
+          .map((el) => el.querySelector('.van-ellipsis') ?? el)
+          .filter((el) => el.scrollWidth > el.clientWidth + 1)
+          .map((el) => el.textContent),
+      )
+    await expect.poll(cut).toEqual([])
     await app.screenshot('district-picker')
   })
 })
@@ -184,7 +189,7 @@ describe('web addresses', () => {
     expect(new URL(app.page.url()).pathname).toBe('/pages/shopping-grouping/shopping-grouping')
     await app.page.goBack()
     await top(app).locator('.home').waitFor()
-    expect(await app.page.locator('section.zb-page').count()).toBe(1)
+    await expect.poll(() => app.page.locator('section.zb-page').count()).toBe(1)
   })
 
   test('the poster’s registration link; a reload keeps a page without query and goes home from one that needs it', async () => {
@@ -193,12 +198,11 @@ describe('web addresses', () => {
     expect(new URL(app.page.url()).search).toBe('')
     await app.page.reload()
     await top(app).locator('.register').waitFor()
-    expect(await app.page.locator('section.zb-page').count()).toBe(2)
+    await expect.poll(() => app.page.locator('section.zb-page').count()).toBe(2)
 
     await app.goto('/pages/my-grouping-detail/my-grouping-detail')
     await top(app).locator('.home').waitFor()
-    await app.page.waitForTimeout(300)
-    expect(await app.page.locator('section.zb-page').count()).toBe(1)
+    await expect.poll(() => app.page.locator('section.zb-page').count()).toBe(1)
   })
 })
 
@@ -239,23 +243,24 @@ describe('group-order detail', () => {
     const places = top(app).locator('[data-test="place"]')
     await expect.poll(() => places.count()).toBe(7)
     await places.first().scrollIntoViewIfNeeded()
-    expect(await top(app).innerText()).toContain('已有3人参团')
+    await expect.poll(() => top(app).innerText()).toContain('已有3人参团')
     await expect
       .poll(async () => (await top(app).locator('[data-test="time-left"]').innerText()).replace(/\s+/g, ''))
       .toMatch(/^还剩4人,仅剩05:1[12]:\d\d失效$/)
     // Each place shows its own picture (at least the half the next one leaves), in order; the
     // first member lies on top of its neighbour, its whole circle visible.
-    const shown = await places.evaluateAll((imgs) =>
-      imgs.map((img) => {
-        const r = img.getBoundingClientRect()
-        const at = (x: number) => document.elementFromPoint(x, r.top + r.height / 2) === img
-        return [at(r.left + 6), at(r.right - 6)]
-      }),
-    )
-    expect(shown).toEqual([[true, true], ...Array(6).fill([false, true])])
-    expect(
-      await places.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src.replace(/^.*\/(uploads|static)\//, ''))),
-    ).toEqual(['avatar/3.png', 'avatar/7.png', 'avatar/12.png', ...Array(4).fill('my-grouping-detail/problem.png')])
+    const shown = () =>
+      places.evaluateAll((imgs) =>
+        imgs.map((img) => {
+          const r = img.getBoundingClientRect()
+          const at = (x: number) => document.elementFromPoint(x, r.top + r.height / 2) === img
+          return [at(r.left + 6), at(r.right - 6)]
+        }),
+      )
+    await expect.poll(shown).toEqual([[true, true], ...Array(6).fill([false, true])])
+    await expect
+      .poll(() => places.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src.replace(/^.*\/(uploads|static)\//, ''))))
+      .toEqual(['avatar/3.png', 'avatar/7.png', 'avatar/12.png', ...Array(4).fill('my-grouping-detail/problem.png')])
     await expect.poll(() => places.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)
     await app.screenshot('group-detail-forming-7', { fullPage: true })
   })

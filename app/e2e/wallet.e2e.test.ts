@@ -90,7 +90,7 @@ describe('wallet in the browser', () => {
     const form = top(app).locator('.binding-card')
     await form.waitFor()
     await expect.poll(() => form.locator('input[name="realName"]').inputValue()).toBe('王大力')
-    expect(await form.locator('input[name="ID_cardNmber"]').inputValue()).toBe('110***********002X')
+    await expect.poll(() => form.locator('input[name="ID_cardNmber"]').inputValue()).toBe('110***********002X')
     // The identity number never reaches the address bar.
     expect(app.page.url()).not.toContain(IDENTITY)
     expect(app.page.url()).not.toContain(encodeURIComponent('王大力'))
@@ -103,10 +103,9 @@ describe('wallet in the browser', () => {
     const list = top(app).locator('.my-bankcard')
     await list.waitFor()
     await list.locator('.bank-card-face').first().waitFor()
-    expect(await list.locator('.bank-card-face__bank').allTextContents()).toEqual(['建设银行'])
-    expect(await list.locator('.bank-card-face__number').allTextContents()).toEqual([`**** **** **** ${number.slice(-4)}`])
-    expect(await list.locator('[role="radio"]').getAttribute('aria-checked')).toBe('true')
-    await app.page.waitForFunction(() => [...document.querySelectorAll('.bank-card-face')].length > 0)
+    await expect.poll(() => list.locator('.bank-card-face__bank').allTextContents()).toEqual(['建设银行'])
+    await expect.poll(() => list.locator('.bank-card-face__number').allTextContents()).toEqual([`**** **** **** ${number.slice(-4)}`])
+    await expect.poll(() => list.locator('[role="radio"]').getAttribute('aria-checked')).toBe('true')
     await shot(app, 'my-bankcard')
     // Neither number is kept in the storage or the browser history.
     const kept = await app.page.evaluate(() => JSON.stringify([localStorage, sessionStorage, history.state]))
@@ -124,7 +123,7 @@ describe('wallet in the browser', () => {
     await wallet.getByRole('button', { name: '提现' }).click()
     const page = top(app).locator('.withdrawal')
     await page.waitFor()
-    expect(await page.locator('.withdrawal__available').textContent()).toBe('可提现金额：¥999.00')
+    await expect.poll(() => page.locator('.withdrawal__available').textContent()).toBe('可提现金额：¥999.00')
     await expect.poll(() => page.locator('.withdrawal__bank').textContent()).toBe('建设银行')
     await page.locator('.withdrawal__card').click()
     await top(app).locator('.choose-card .bank-card-face').first().waitFor()
@@ -141,10 +140,11 @@ describe('wallet in the browser', () => {
 
     await wallet.waitFor()
     await expect.poll(() => wallet.locator('.wallet__balance').textContent()).toBe('948.50')
-    expect(await wallet.locator('.wallet__band-figure').nth(1).textContent()).toBe('50.50')
-    const descs = await wallet.locator('.log-row__desc').allTextContents()
-    expect(descs.slice(0, 2)).toEqual(['提现手续费', `提现到建设银行(${number.slice(-4)})`])
-    expect(await wallet.locator('.wallet__sums').textContent()).toMatch(/^支出：¥51\.50 ，收入：¥/)
+    await expect.poll(() => wallet.locator('.wallet__band-figure').nth(1).textContent()).toBe('50.50')
+    await expect
+      .poll(async () => (await wallet.locator('.log-row__desc').allTextContents()).slice(0, 2))
+      .toEqual(['提现手续费', `提现到建设银行(${number.slice(-4)})`])
+    await expect.poll(() => wallet.locator('.wallet__sums').textContent()).toMatch(/^支出：¥51\.50 ，收入：¥/)
     await shot(app, 'wallet-after-withdrawal')
 
     await back(app)
@@ -163,19 +163,24 @@ describe('wallet in the browser', () => {
     await wallet.locator('.wallet__month').click()
     await app.page.locator('.van-picker').waitFor()
     await shot(app, 'wallet-month-picker')
-    const now = new Date()
-    const then = new Date(now.getFullYear(), now.getMonth() - 12, 1)
+    // Twelve months back on the phone's calendar, which is China's whatever this machine's zone.
+    const today = Object.fromEntries(
+      new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', year: 'numeric', month: 'numeric' })
+        .formatToParts(Date.now())
+        .map((p) => [p.type, p.value]),
+    )
+    const then = { year: Number(today.year) - 1, month: Number(today.month) }
     const columns = app.page.locator('.van-picker-column')
     await columns
       .nth(0)
-      .locator('.van-picker-column__item', { hasText: String(then.getFullYear()) })
+      .locator('.van-picker-column__item', { hasText: String(then.year) })
       .click()
     await columns
       .nth(1)
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^0?${then.getMonth() + 1}月$`) })
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^0?${then.month}月$`) })
       .click()
     await app.page.locator('.van-picker__confirm').click()
-    await expect.poll(() => wallet.locator('.wallet__month').textContent()).toBe(`${then.getFullYear()}年${then.getMonth() + 1}月`)
+    await expect.poll(() => wallet.locator('.wallet__month').textContent()).toBe(`${then.year}年${then.month}月`)
     await expect
       .poll(() => wallet.locator('.log-row__desc').allTextContents())
       .toEqual(expect.arrayContaining(['充值', '红包已发放到钱包']))
@@ -188,7 +193,7 @@ describe('wallet in the browser', () => {
     await top(app).getByText('我的银行卡', { exact: true }).click()
     const list = top(app).locator('.my-bankcard')
     await list.locator('.bank-card-face').nth(1).waitFor()
-    expect(await list.locator('.bank-card-face__bank').allTextContents()).toEqual(['招商银行', '工商银行'])
+    await expect.poll(() => list.locator('.bank-card-face__bank').allTextContents()).toEqual(['招商银行', '工商银行'])
     await shot(app, 'my-bankcard-two-cards')
     const radios = list.locator('[role="radio"]')
     await radios.nth(1).click()
@@ -203,7 +208,7 @@ describe('wallet in the browser', () => {
     await expect
       .poll(() => again.locator('[role="radio"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked'))))
       .toEqual(['true', 'false'])
-    expect(await again.locator('.bank-card-face__bank').allTextContents()).toEqual(['工商银行', '招商银行'])
+    await expect.poll(() => again.locator('.bank-card-face__bank').allTextContents()).toEqual(['工商银行', '招商银行'])
 
     await again.locator('.my-bankcard__unbind').nth(1).click()
     await app.page.locator('.van-dialog').getByText('确定要解绑这张银行卡？').waitFor()

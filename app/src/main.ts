@@ -53,7 +53,7 @@ async function start() {
     const link = startRoute(window.location.pathname, window.location.search, keptRoute(window.history.state))
     if (link) openOverHome(shell.navigator, link)
   }
-  prefetchAfterFirstScreen(shell.navigator, appSettings.entryRoute)
+  app.onUnmount(prefetchAfterFirstScreen(shell.navigator, appSettings.entryRoute))
   app.mount('#app')
 }
 

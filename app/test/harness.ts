@@ -16,7 +16,7 @@ export interface Harness {
   root: HTMLElement
   /** Every Feedback call in order, e.g. ['toast', '请先登录']. */
   feedback: FeedbackCall[]
-  /** Lets pending answers, dynamic imports and renders settle. */
+  /** Lets pending answers, dynamic imports and renders settle, until the page stops changing. */
   flush(): Promise<void>
   /** Route paths of the open pages, bottom first. */
   stack(): string[]
@@ -99,6 +99,12 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     }
   }
   app.mount(root)
+  // Counts every change of the drawn app, so that `flush` can tell when it has come to rest.
+  let changes = 0
+  const watcher = new MutationObserver((records) => {
+    changes += records.length
+  })
+  watcher.observe(root, { subtree: true, childList: true, attributes: true, characterData: true })
 
   const visible = (): HTMLElement => {
     const pages = [...root.querySelectorAll<HTMLElement>('section.zb-page')].filter((el) => el.style.display !== 'none')
@@ -131,10 +137,15 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     root,
     feedback,
     async flush() {
-      for (let i = 0; i < 6; i++) {
+      // Long lists are drawn a few rows per frame, so a page can take many turns to come to rest:
+      // at least six turns, then on until two turns in a row change nothing.
+      let quiet = 0
+      for (let i = 0; i < 200 && (i < 6 || quiet < 2); i++) {
+        const before = changes
         await vi.dynamicImportSettled()
         await flushPromises()
         await nextTick()
+        quiet = changes === before ? quiet + 1 : 0
       }
     },
     stack: () => shell.navigator.entries.map((e) => e.path),
@@ -154,6 +165,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     },
     stop() {
       if (!running.delete(harness)) return
+      watcher.disconnect()
       app.unmount()
       shell.dispose()
       root.remove()
@@ -167,8 +179,22 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
 /** Apps started and not stopped yet, so that a case's apps can be stopped after it. */
 const running = new Set<Harness>()
 
-/** Fakes what countdowns and delays use; setImmediate stays real so that `flush` still settles. */
-export const usePageTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+// Whatever a file does itself, no app outlives its case: what it left for later would otherwise
+// fire once the case's document is gone.
+afterEach(() => {
+  for (const harness of [...running]) harness.stop()
+})
+
+/**
+ * "Now" for page tests that fake the clock: a weekday at noon on the machine's own calendar, far
+ * from midnight and month ends, so that no day or month changes under a case, in any zone.
+ * Pages read the mall's times as the phone's local time, so local is the right calendar here.
+ */
+export const PAGE_TEST_NOW = new Date(2026, 5, 10, 12, 0, 0)
+
+/** Fakes what countdowns and delays use, from a set "now"; setImmediate stays real so that `flush` still settles. */
+export const usePageTimers = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: PAGE_TEST_NOW })
 
 /**
  * The life of every case of a page test file: with `fakeTimers`, faked page timers from its start;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkDraw } from '../../app/src/lib/draw-check'
+import { zonedTime } from '../src/clock'
 import { markPaid, type OrderRow } from '../src/domain/orders'
 import { call, dbOf, login, setup } from './helper'
 
@@ -24,7 +25,7 @@ describe('the server draw and the published computation', () => {
     const db = dbOf(app)
     const next = random(20261222)
     const pick = (n: number) => Math.floor(next() * n)
-    const now0 = new Date(2026, 0, 1).getTime()
+    const now0 = zonedTime(2026, 1, 1)
 
     const goodsId = (db.prepare('SELECT id FROM goods ORDER BY id LIMIT 1').get() as { id: number }).id
     const settings = new Map(

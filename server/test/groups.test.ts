@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { balanceCents, call, dbOf, login, setup, userIdOf, signedIn } from './helper'
 import { orderForm, payBalance, submitAndPoll } from './flow'
+import { zonedTime } from '../src/clock'
 import { winningPlace } from '../src/domain/draw'
 import { settings } from '../src/settings'
 
@@ -214,7 +215,7 @@ describe('the draw on fixed payment times', () => {
     [[347, 120, 590], 1],
     [[5, 15, 999], 1 + ((0 + 1 + 9) % 3)],
   ])('payment milliseconds %j: place %i wins, the others are refunded to the balance', async (millis, place) => {
-    const base = new Date(2026, 11, 22, 10, 0, 0, 0).getTime()
+    const base = zonedTime(2026, 12, 22, 10, 0, 0)
     const clock = fixedClock(base)
     const app = await setup({ clock })
     const db = dbOf(app)
@@ -279,7 +280,10 @@ describe('home-page rewards', () => {
     db.prepare('UPDATE orders SET pintuan_result = 1 WHERE id = ?').run(id)
     expect((await rewards()).body.code).toBe(10)
     expect((await rewards()).body.code).toBe(100)
-    db.prepare('INSERT INTO red_packets (user_id, amount_cents, status, created_at) VALUES (?, 250, 0, ?)').run(uid, Date.now())
+    db.prepare('INSERT INTO red_packets (user_id, amount_cents, status, created_at) VALUES (?, 250, 0, ?)').run(
+      uid,
+      app.services.clock.now(),
+    )
     expect((await rewards()).body).toMatchObject({ code: 0, data: { list: [{ amount: '2.50' }] } })
   })
 })

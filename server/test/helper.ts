@@ -1,8 +1,8 @@
 import { afterEach, expect } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { build, type BuildOptions } from '../src/app'
+import { zonedTime, type Clock } from '../src/clock'
 import { settings } from '../src/settings'
-import type { Clock } from '../src/clock'
 
 const open: FastifyInstance[] = []
 const answerFaults: string[] = []
@@ -14,11 +14,31 @@ afterEach(async () => {
   expect(faults, 'answers that break their declared shape').toEqual([])
 })
 
+/**
+ * "Now" of every test server that is not given a clock of its own: a Tuesday at 10:00 in the
+ * mall's zone, far from its midnight and from a month's end, so that no day or month turns
+ * during a test, whatever the machine's clock or zone.
+ */
+export const TEST_NOW = zonedTime(2026, 6, 9, 10, 0, 0)
+
+/** A clock that starts at `start` and runs on with real time; `advance` moves it as the dev route does. */
+export function clockFrom(start: number): Clock {
+  const origin = Date.now()
+  let offsetMs = 0
+  return {
+    now: () => start + (Date.now() - origin) + offsetMs,
+    advance(seconds) {
+      offsetMs += Math.round(seconds * 1000)
+    },
+  }
+}
+
 /** A seeded server on a throw-away database, closed after the test. */
 export async function setup(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = build({
     dbFile: ':memory:',
     seed: true,
+    clock: clockFrom(TEST_NOW),
     onAnswerFault: (route, faults) => answerFaults.push(...faults.map((f) => `${route} ${f}`)),
     ...opts,
   })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import { balanceCents, call, dbOf, login, setup, signedIn, userIdOf, type Answer } from './helper'
+import { balanceCents, call, clockFrom, dbOf, login, setup, signedIn, userIdOf, type Answer } from './helper'
 import { orderForm, payBalance, submitAndPoll } from './flow'
+import { zonedTime } from '../src/clock'
 import { settings } from '../src/settings'
 import sharp from 'sharp'
 import { POSTER, drawPoster, posterKey } from '../src/domain/poster'
@@ -196,7 +197,8 @@ describe('commission withdrawal', () => {
   })
 
   it('groups the records by day, ten days to a page', async () => {
-    const app = await setup()
+    // Noon in the mall's zone: each day's two records, a minute apart, fall on that one day.
+    const app = await setup({ clock: clockFrom(zonedTime(2026, 6, 9, 12, 0, 0)) })
     const token = await login(app, '13800000006')
     const db = dbOf(app)
     const me = userIdOf(app, '13800000006')

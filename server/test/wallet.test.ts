@@ -3,7 +3,7 @@ import { balanceCents, call, dbOf, login, setup, userIdOf, signedIn } from './he
 import { cardNumber, smsCode, VALID_IDENTITY } from './wallet-fixtures'
 import { settings } from '../src/settings'
 import { verifyPassword } from '../src/domain/passwords'
-import { zonedTime } from '../src/clock'
+import { zonedParts, zonedTime } from '../src/clock'
 
 const logsOf = (app: Awaited<ReturnType<typeof setup>>, userId: number) =>
   dbOf(app).prepare('SELECT type, money_cents, desc, kind FROM balance_logs WHERE user_id = ? ORDER BY id').all(userId) as {
@@ -390,8 +390,8 @@ describe('balance log titles', () => {
 
 describe('seeded wallet history', () => {
   const monthOf = (ms: number) => {
-    const d = new Date(ms)
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+    const d = zonedParts(ms)
+    return `${d.year}-${String(d.month).padStart(2, '0')}`
   }
 
   it('spans a year boundary, and the books balance: the balance is the sum of the log, entry by entry', async () => {
@@ -424,8 +424,8 @@ describe('seeded wallet history', () => {
   it('answers an old month with its top-up, the refund and red packet of a lost group, withdrawal and fee, newest first', async () => {
     const app = await setup()
     const token = await login(app)
-    const now = new Date()
-    const month = monthOf(new Date(now.getFullYear(), now.getMonth() - 4, 1).getTime())
+    const now = zonedParts(app.services.clock.now())
+    const month = monthOf(zonedTime(now.year, now.month - 4, 1))
     const list = (await call(app, 'api/balance/logs', { token, query: { date: month } })).body.data.list as {
       type: number
       money: string

@@ -33,11 +33,16 @@ export interface Feedback {
 
 export const TOAST_MS = 2000
 
+/** The shell's own handle: `dispose` takes back the toast's pending removal when the app goes. */
+export interface OwnedFeedback extends Feedback {
+  dispose(): void
+}
+
 /**
  * Toasts and the loading overlay are drawn by our own small layer rather than a UI library's,
  * so that the first screen carries no icon font.
  */
-export function createFeedback(platform: Pick<Platform, 'ui'>): Feedback {
+export function createFeedback(platform: Pick<Platform, 'ui'>): OwnedFeedback {
   const state = reactive<FeedbackState>({ toast: null, loading: null })
   let nextId = 1
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -62,5 +67,9 @@ export function createFeedback(platform: Pick<Platform, 'ui'>): Feedback {
       state.loading = null
     },
     nativeAlert: (text) => platform.ui.alert(text),
+    dispose() {
+      clearTimeout(timer)
+      timer = undefined
+    },
   }
 }

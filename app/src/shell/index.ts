@@ -32,7 +32,10 @@ export interface Shell {
   /** The mall server's time, for every time left that a page shows. */
   clock: ServerClock
   pinia: Pinia
-  /** Removes the window-level handlers this shell installed. */
+  /**
+   * Removes the window-level handlers this shell installed and takes back what it left for later;
+   * runs by itself when the app unmounts.
+   */
   dispose(): void
 }
 
@@ -43,6 +46,8 @@ export function createShell(platform: Platform, stored: Record<string, string>, 
   app.provide(STORAGE_KEY, storage)
   app.use(pinia)
   const feedback = createFeedback(platform)
+  const removeHandlers = installLastResortHandler(app, feedback)
+  let disposed = false
   const navigator = createNavigator()
   const user = () => useUserStore(pinia)
   const clock = createServerClock()
@@ -79,8 +84,14 @@ export function createShell(platform: Platform, stored: Record<string, string>, 
     system: () => platform.device.info(),
     clock,
     pinia,
-    dispose: installLastResortHandler(app, feedback),
+    dispose() {
+      if (disposed) return
+      disposed = true
+      removeHandlers()
+      feedback.dispose()
+    },
   }
+  app.onUnmount(() => shell.dispose())
   app.provide(SHELL_KEY, shell)
   return shell
 }

@@ -9,15 +9,18 @@ export const ONE_TAP_AWAY = [
   '/pages/mine/mine',
 ] as const
 
+/** Takes back work scheduled for later; harmless once the work has run or been taken back. */
+export type Cancel = () => void
+
 export interface PrefetchTimers {
   /**
    * Runs `fn` once the first screen's own files are in (the window's load event) and the screen
    * has stayed quiet a moment: the styles a page brings restyle the whole document, which must
    * not hold up the first taps.
    */
-  afterLoad(fn: () => void): void
+  afterLoad(fn: () => void): Cancel
   /** Runs `fn` when the user has left the screen alone a moment and the main thread is free. */
-  idle(fn: () => void): void
+  idle(fn: () => void): Cancel
 }
 
 const QUIET_MS = 3000
@@ -34,8 +37,11 @@ export function createStillness(
   target: Pick<Document, 'addEventListener'>,
   stillMs = STILL_MS,
   now: () => number = () => performance.now(),
-  wait: (fn: () => void, ms: number) => void = (fn, ms) => void window.setTimeout(fn, ms),
-): (fn: () => void) => void {
+  wait: (fn: () => void, ms: number) => Cancel = (fn, ms) => {
+    const id = window.setTimeout(fn, ms)
+    return () => window.clearTimeout(id)
+  },
+): (fn: () => void) => Cancel {
   let last = -Infinity
   const seen = () => {
     last = now()
@@ -43,12 +49,20 @@ export function createStillness(
   // Capturing, so that the scrolling of any inner list counts too.
   for (const type of ACTIVITY) target.addEventListener(type, seen, { capture: true, passive: true })
   return function whenStill(fn) {
+    let pending: Cancel | null = null
+    let cancelled = false
     const check = () => {
+      pending = null
+      if (cancelled) return
       const left = last + stillMs - now()
       if (left <= 0) fn()
-      else wait(check, left)
+      else pending = wait(check, left)
     }
     check()
+    return () => {
+      cancelled = true
+      pending?.()
+    }
   }
 }
 
@@ -57,28 +71,50 @@ const whenStill = createStillness(document)
 
 const browserTimers: PrefetchTimers = {
   afterLoad(fn) {
-    const later = () => window.setTimeout(fn, QUIET_MS)
+    let timer: number | undefined
+    const later = () => {
+      timer = window.setTimeout(fn, QUIET_MS)
+    }
     if (document.readyState === 'complete') later()
     else window.addEventListener('load', later, { once: true })
+    return () => {
+      window.removeEventListener('load', later)
+      window.clearTimeout(timer)
+    }
   },
   idle(fn) {
-    whenStill(() => {
-      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout: 3000 })
-      else window.setTimeout(fn, 200)
+    let cancelIdle: Cancel | null = null
+    const cancelWait = whenStill(() => {
+      if (typeof window.requestIdleCallback === 'function') {
+        const id = window.requestIdleCallback(() => fn(), { timeout: 3000 })
+        cancelIdle = () => window.cancelIdleCallback(id)
+      } else {
+        const id = window.setTimeout(fn, 200)
+        cancelIdle = () => window.clearTimeout(id)
+      }
     })
+    return () => {
+      cancelWait()
+      cancelIdle?.()
+    }
   },
 }
 
 /**
  * Loads the page modules of `paths`, one per idle moment, so a later push finds its page's code
  * (and styles) in memory and draws at once. A page that does not exist is skipped; a failed load
- * is left for the push itself to retry.
+ * is left for the push itself to retry. The answer stops the pages not asked for yet.
  */
-export function prefetchPages(paths: readonly string[], timers: PrefetchTimers = browserTimers): void {
+export function prefetchPages(paths: readonly string[], timers: PrefetchTimers = browserTimers): Cancel {
   const loaders = paths.map((p) => pageLoader(p)).filter((l) => l !== undefined)
+  let stopped = false
+  let pending: Cancel | null = null
   const next = (i: number) => {
-    if (i >= loaders.length) return
-    timers.idle(() => {
+    pending = null
+    if (stopped || i >= loaders.length) return
+    pending = timers.idle(() => {
+      pending = null
+      if (stopped) return
       loaders[i]().then(
         () => next(i + 1),
         () => next(i + 1),
@@ -86,28 +122,59 @@ export function prefetchPages(paths: readonly string[], timers: PrefetchTimers =
     })
   }
   next(0)
+  return () => {
+    stopped = true
+    pending?.()
+  }
 }
 
-/** Runs `fn` once the first screen has loaded and stayed quiet, in an idle moment. */
-export function afterFirstScreen(fn: () => void, timers: PrefetchTimers = browserTimers): void {
-  timers.afterLoad(() => timers.idle(fn))
+/**
+ * Runs `fn` once the first screen has loaded and stayed quiet, in an idle moment. Whoever asks
+ * takes the work back when it goes (a component when it unmounts).
+ */
+export function afterFirstScreen(fn: () => void, timers: PrefetchTimers = browserTimers): Cancel {
+  let cancelled = false
+  let pending: Cancel | null = timers.afterLoad(() => {
+    if (cancelled) return
+    pending = timers.idle(() => {
+      pending = null
+      if (!cancelled) fn()
+    })
+  })
+  return () => {
+    cancelled = true
+    pending?.()
+    pending = null
+  }
 }
 
 /**
  * Starts the prefetch once, after the first page past the entry page is on screen and the
- * document has loaded, so it never competes with the first screen's files.
+ * document has loaded, so it never competes with the first screen's files. The answer stops it,
+ * whatever stage it has reached (the app calls it when it unmounts).
  */
 export function prefetchAfterFirstScreen(
   navigator: { subscribe(fn: (change: NavChange) => void): () => void },
   entryRoute: string,
   timers: PrefetchTimers = browserTimers,
-): void {
+): Cancel {
   let started = false
-  const stop = navigator.subscribe((change) => {
+  let stopped = false
+  let stopPages: Cancel | null = null
+  let cancelWait: Cancel | null = null
+  const unsubscribe = navigator.subscribe((change) => {
     if (started || !change.top || change.top.path === entryRoute) return
     started = true
     // Unsubscribing from inside the notification is left until it has returned.
-    queueMicrotask(() => stop())
-    afterFirstScreen(() => prefetchPages(ONE_TAP_AWAY, timers), timers)
+    queueMicrotask(() => unsubscribe())
+    cancelWait = afterFirstScreen(() => {
+      if (!stopped) stopPages = prefetchPages(ONE_TAP_AWAY, timers)
+    }, timers)
   })
+  return () => {
+    stopped = true
+    unsubscribe()
+    cancelWait?.()
+    stopPages?.()
+  }
 }

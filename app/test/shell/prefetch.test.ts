@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NavChange } from '../../src/shell/navigator'
 
 const loaded: string[] = []
@@ -13,20 +13,26 @@ vi.mock('../../src/shell/pages', () => ({
         },
 }))
 
-const { ONE_TAP_AWAY, STILL_MS, createStillness, prefetchAfterFirstScreen, prefetchPages } = await import('../../src/shell/prefetch')
+const { ONE_TAP_AWAY, STILL_MS, afterFirstScreen, createStillness, prefetchAfterFirstScreen, prefetchPages } =
+  await import('../../src/shell/prefetch')
 
 /** Timers the test runs by hand: `load()` fires the load event, `idle()` one idle moment. */
 function manualTimers() {
   const onLoad: Array<() => void> = []
   const idle: Array<() => void> = []
+  const queue = (list: Array<() => void>) => (fn: () => void) => {
+    list.push(fn)
+    return () => void (list.includes(fn) && list.splice(list.indexOf(fn), 1))
+  }
   return {
-    timers: { afterLoad: (fn: () => void) => onLoad.push(fn), idle: (fn: () => void) => idle.push(fn) },
+    timers: { afterLoad: queue(onLoad), idle: queue(idle) },
     load: () => onLoad.splice(0).forEach((fn) => fn()),
     async idle() {
       idle.shift()?.()
       await new Promise((r) => setTimeout(r))
     },
     pendingIdle: () => idle.length,
+    pendingLoad: () => onLoad.length,
   }
 }
 
@@ -90,6 +96,66 @@ describe('prefetch of the pages one tap away', () => {
   })
 })
 
+describe('taking the prefetch back', () => {
+  it('stops at whatever stage it has reached, and nothing is left waiting', async () => {
+    for (const stage of ['before the first screen', 'waiting for the load', 'waiting for idle', 'between two pages'] as const) {
+      loaded.length = 0
+      const t = manualTimers()
+      const nav = fakeNavigator()
+      const stop = prefetchAfterFirstScreen(nav, '/pages/init/init', t.timers)
+      if (stage !== 'before the first screen') nav.show('/pages/index/index')
+      if (stage === 'waiting for idle' || stage === 'between two pages') t.load()
+      if (stage === 'between two pages') await t.idle()
+      await t.idle()
+      stop()
+      nav.show(mine)
+      t.load()
+      await t.idle()
+      await t.idle()
+      expect([stage, nav.count(), t.pendingLoad(), t.pendingIdle()]).toEqual([stage, 0, 0, 0])
+      expect(loaded).toEqual(stage === 'between two pages' ? [grouping] : [])
+    }
+  })
+
+  describe('on the browser timers', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('runs the work after the first screen, or never once taken back at any point before', () => {
+      const ran = vi.fn()
+      afterFirstScreen(ran)
+      vi.advanceTimersByTime(60_000)
+      expect(ran).toHaveBeenCalledTimes(1)
+
+      for (const after of [0, 1000, 2999, 3000, 3100]) {
+        const never = vi.fn()
+        const cancel = afterFirstScreen(never)
+        vi.advanceTimersByTime(after)
+        cancel()
+        expect(vi.getTimerCount()).toBe(0)
+        vi.advanceTimersByTime(60_000)
+        expect(never).not.toHaveBeenCalled()
+      }
+    })
+
+    it('leaves nothing to run once taken back while a busy screen holds the idle moment off', async () => {
+      const never = vi.fn()
+      document.dispatchEvent(new Event('touchstart'))
+      const stop = prefetchPages([grouping, mine])
+      vi.advanceTimersByTime(STILL_MS / 2)
+      const cancel = afterFirstScreen(never)
+      vi.advanceTimersByTime(STILL_MS / 2 - 1)
+      cancel()
+      stop()
+      expect(vi.getTimerCount()).toBe(0)
+      vi.advanceTimersByTime(60_000)
+      await Promise.resolve()
+      expect(never).not.toHaveBeenCalled()
+      expect(loaded).toEqual([])
+    })
+  })
+})
+
 describe('waiting for the user to leave the screen alone', () => {
   /** A clock and timer run by hand, and a document that only collects listeners. */
   function still() {
@@ -100,10 +166,15 @@ describe('waiting for the user to leave the screen alone', () => {
       target as unknown as Document,
       STILL_MS,
       () => clock,
-      (fn, ms) => timers.push({ at: clock + ms, fn }),
+      (fn, ms) => {
+        const timer = { at: clock + ms, fn }
+        timers.push(timer)
+        return () => void (timers.includes(timer) && timers.splice(timers.indexOf(timer), 1))
+      },
     )
     return {
       whenStill,
+      pending: () => timers.length,
       act: (type: string) => target.dispatchEvent(new Event(type)),
       advance(ms: number) {
         clock += ms
@@ -140,5 +211,19 @@ describe('waiting for the user to leave the screen alone', () => {
     expect(ran).toEqual([])
     s.advance(STILL_MS)
     expect(ran).toEqual([1])
+  })
+
+  it('runs nothing once taken back while it waits', () => {
+    const s = still()
+    const ran: number[] = []
+    s.act('scroll')
+    const cancel = s.whenStill(() => ran.push(1))
+    s.advance(STILL_MS / 2)
+    s.act('scroll')
+    s.advance(STILL_MS / 2)
+    cancel()
+    expect(s.pending()).toBe(0)
+    s.advance(STILL_MS * 2)
+    expect(ran).toEqual([])
   })
 })
