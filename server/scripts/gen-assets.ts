@@ -11,8 +11,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import sharp from 'sharp'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { SURNAMES } from '../src/db/seed-data'
-import { GROUP_PRODUCTS, PRODUCTS, type Art } from '../src/db/seed-catalogue'
+import { SURNAMES } from '../src/seed/data'
+import { GROUP_PRODUCTS, PRODUCTS, type Art } from '../src/seed/catalogue'
 import { drawArt, shade } from './goods-art'
 
 const out = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets')

@@ -3,7 +3,7 @@
  * standing on the floor line (y 640) around x 400, lit from the upper left. The views in
  * gen-assets.ts place, turn and enlarge these drawings; nothing here writes text.
  */
-import type { Art, ArtKind } from '../src/db/seed-catalogue'
+import type { Art, ArtKind } from '../src/seed/catalogue'
 
 export interface Drawn {
   svg: string

@@ -1,31 +1,30 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import cors from '@fastify/cors'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
-import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
-import { existsSync, readFileSync, readdirSync } from 'node:fs'
-import { randomBytes } from 'node:crypto'
-import { dirname, join, resolve, sep } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { parse as parseQuery } from 'node:querystring'
-import { z, ZodError } from 'zod'
-import { jsonDepth } from './domain/json-depth'
-import { parseJson, replaceSurrogateBytes } from './domain/text'
-import { Transform, pipeline } from 'node:stream'
-import { openDatabase, type DB } from './db/index'
-import { seed } from './db/seed'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { openDatabase } from './db/index'
+import { seed } from './seed/index'
 import { createClock, type Clock } from './clock'
-import { Refusal, type RouteDef, type RouteContext, type ServerServices } from './http/route'
-import { answerFaults } from './http/answer'
-import { userByToken } from './domain/session'
-import { expireDue } from './domain/expiry'
+import type { ServerServices } from './http/route'
 import { registerDevRoutes } from './dev/routes'
 import { createSmsOutbox } from './domain/sms'
 import { production, settings } from './settings'
-import { captchaSvg } from './domain/captcha'
 import { registerWellKnown, type AppLinkSettings } from './http/well-known'
 import { createPosterStore } from './domain/poster'
+import { errorEnvelope } from './plugins/error-envelope'
+import { origins } from './plugins/origin'
+import { serverClock } from './plugins/server-clock'
+import { answersOutsideHooks, securityHeaders } from './plugins/security-headers'
+import { corsPolicy } from './plugins/cors'
+import { requestInput } from './plugins/request-input'
+import { expirySweeper } from './plugins/expiry-sweeper'
+import { mallDispatcher } from './plugins/mall-dispatcher'
+import { uploads } from './plugins/uploads'
+import { staticApp } from './plugins/static-app'
+
+export { SurrogateBytes } from './plugins/request-input'
+export { injectHostScript, pagePolicy } from './plugins/static-app'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const serverRoot = resolve(here, '..')
@@ -70,55 +69,6 @@ declare module 'fastify' {
   }
 }
 
-const SESSION_COOKIE = 'zbt_sid'
-/** Longer request targets are refused: no route takes more than a few hundred characters of query. */
-const MAX_URL_LENGTH = 8192
-/** Nesting a JSON body may have; no route reads deeper than the order form's seven levels. */
-const MAX_JSON_DEPTH = 10
-
-/** Input refused before it reaches a route, with the text the caller is shown. */
-class BadInput extends Error {}
-
-/** Chinese texts for input faults that a route's schema does not name itself. */
-const inputErrors: z.ZodErrorMap = (issue, ctx) => {
-  // A text the schema names itself comes through as it is.
-  if (ctx.defaultError !== z.defaultErrorMap(issue, { data: ctx.data, defaultError: '' }).message) return { message: ctx.defaultError }
-  switch (issue.code) {
-    case 'invalid_type':
-      return { message: issue.received === 'undefined' ? '缺少参数' : '参数错误' }
-    case 'too_big':
-      return { message: issue.type === 'string' ? '内容过长' : '参数超出范围' }
-    case 'too_small':
-      return { message: issue.type === 'string' ? '内容过短' : '参数超出范围' }
-    default:
-      return { message: '参数错误' }
-  }
-}
-
-/**
- * The page's own Content-Security-Policy (the one the build writes into its meta tag), sent as a
- * header too, where `frame-ancestors` can keep the shop out of other sites' frames.
- */
-export function pagePolicy(html: string): string {
-  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1]
-  const own =
-    meta && !meta.includes('%')
-      ? meta
-          .replace(/&#39;|&apos;/g, "'")
-          .replace(/&quot;/g, '"')
-          .replace(/&amp;/g, '&')
-      : "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https: http:; font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'"
-  return `${own.replace(/;\s*$/, '')}; frame-ancestors 'none'`
-}
-
-/** Development pages that the simulated phone host frames over the app, from the app's own origin. */
-const FRAMED_DEV_PAGES = new Set(['/dev/chat', '/dev/alipay/pay'])
-
-/** A refusal in the envelope; `data` is always there, so pages that read into it meet a record. */
-function refusal(code: number, msg: string, data: unknown = {}) {
-  return { code, msg, data }
-}
-
 /**
  * What the request log shows of a URL: the path and the route, never the other query fields,
  * which carry passwords (the balance payment sends `pay_password` in the query) and codes.
@@ -130,122 +80,40 @@ export function loggedUrl(url: string): string {
   return url.slice(0, q) + (route === null ? '' : `?r=${encodeURIComponent(route)}`)
 }
 
-function flatten(rec: unknown): Record<string, string> {
-  const out: Record<string, string> = {}
-  if (!rec || typeof rec !== 'object') return out
-  for (const [k, v] of Object.entries(rec as Record<string, unknown>)) {
-    const first = Array.isArray(v) ? v[0] : v
-    if (first === undefined || first === null) continue
-    out[k] = typeof first === 'string' ? first : typeof first === 'object' ? JSON.stringify(first) : String(first)
-  }
-  return out
-}
-
-async function loadRoutes(): Promise<Map<string, RouteDef>> {
-  const table = new Map<string, RouteDef>()
-  const root = join(here, 'routes')
-  const files = (readdirSync(root, { recursive: true }) as string[]).filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts')).sort()
-  for (const f of files) {
-    const mod = (await import(pathToFileURL(join(root, f)).href)) as { routes?: RouteDef[] }
-    for (const def of mod.routes ?? []) {
-      if (table.has(def.route)) throw new Error(`route ${def.route} defined twice (${f})`)
-      table.set(def.route, def)
-    }
-  }
-  return table
-}
-
 /** A number of proxies in front means: trust that many hops, counted from this server. */
 function proxyTrust(trust: false | number | string[]): false | string[] | ((address: string, hop: number) => boolean) {
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
 }
 
-/** The origin a caller names in its request (`Host`, or the forwarded one behind a trusted proxy). */
-function namedOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host || '127.0.0.1'}`
-}
-
-/** A request body with each encoded surrogate made one U+FFFD (see `replaceSurrogateBytes`), of the same length. */
-export class SurrogateBytes extends Transform {
-  private rest = Buffer.alloc(0)
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: () => void): void {
-    const bytes = Buffer.concat([this.rest, chunk])
-    // The last two bytes may begin a sequence that the next chunk completes.
-    const safe = Math.max(0, bytes.length - 2)
-    replaceSurrogateBytes(bytes, safe)
-    this.rest = bytes.subarray(safe)
-    this.push(bytes.subarray(0, safe))
-    done()
-  }
-  override _flush(done: () => void): void {
-    replaceSurrogateBytes(this.rest)
-    this.push(this.rest)
-    done()
+function requestLog(opts: BuildOptions) {
+  if (!opts.logger) return false
+  return {
+    ...(opts.logStream ? { stream: opts.logStream } : {}),
+    serializers: {
+      // Bodies are never logged; of the URL only the path and route (see loggedUrl).
+      req: (req: FastifyRequest) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
+    },
   }
 }
 
-/** The security headers every answer carries, those written straight to the socket included. */
-const SECURITY_HEADERS: [string, string][] = [
-  ['x-content-type-options', 'nosniff'],
-  ['x-frame-options', 'DENY'],
-  ['referrer-policy', 'same-origin'],
-]
-
-type CorsAnswer = { origin: string | false; credentials: boolean; exposedHeaders: string }
-
+/**
+ * The server, assembled from its plugins. Their order is part of the behaviour: the error
+ * handler before anything that adds a route (a route keeps the one it was registered under),
+ * the CORS answer before the request-target limit (so that refusal carries CORS headers too),
+ * compression before every route (it only covers routes added after it), and every scope of
+ * routes after the last hook (a scope only has the hooks added before it).
+ */
 export function build(opts: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
-    logger: opts.logger
-      ? {
-          ...(opts.logStream ? { stream: opts.logStream } : {}),
-          serializers: {
-            // Bodies are never logged; of the URL only the path and route (see loggedUrl).
-            req: (req: FastifyRequest) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
-          },
-        }
-      : false,
+    logger: requestLog(opts),
     trustProxy: proxyTrust(opts.trustProxy ?? settings.trustProxy),
     bodyLimit: 256 * 1024,
-    // The router's own refusals (a path part past its length, a malformed escape) skip every hook:
-    // they get the envelope and the security headers here.
-    frameworkErrors: (err, _req, res) => {
-      const reply = res as FastifyReply
-      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH'
-      for (const [k, v] of SECURITY_HEADERS) reply.header(k, v)
-      reply.code(tooLong ? 414 : 400).send(refusal(1, tooLong ? '请求地址过长' : '请求无效'))
-    },
-    // A request line or header past Node's limit never reaches a route; it still gets the envelope.
-    clientErrorHandler: (err: Error & { code?: string }, socket) => {
-      if (!socket.writable) return socket.destroy()
-      const tooLong = err.code === 'HPE_HEADER_OVERFLOW'
-      const body = JSON.stringify(refusal(1, tooLong ? '请求地址过长' : '请求无效'))
-      const headers = SECURITY_HEADERS.map(([k, v]) => `${k}: ${v}\r\n`).join('')
-      socket.end(
-        `HTTP/1.1 ${tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-          `${headers}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      )
-    },
+    ...answersOutsideHooks,
   })
-  const db: DB = openDatabase(opts.dbFile ?? ':memory:')
+  const db = openDatabase(opts.dbFile ?? ':memory:')
   const clock = opts.clock ?? createClock()
   const isProduction = opts.production ?? production
   const dev = (opts.dev ?? true) && !isProduction
-  const configuredOrigin = (opts.publicOrigin ?? settings.publicOrigin).replace(/\/+$/, '')
-  let listening = ''
-  app.addHook('onListen', async () => {
-    const a = app.server.address()
-    if (a && typeof a === 'object') {
-      const host = a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : a.family === 'IPv6' ? `[${a.address}]` : a.address
-      listening = `http://${host}:${a.port}`
-    }
-  })
-  /** The one origin of this server, whatever a caller names: the setting, or where it listens. */
-  const fixedOrigin = () => configuredOrigin || listening || 'http://127.0.0.1'
-  // Only development mode without the setting follows the caller's `Host` (localhost and
-  // 127.0.0.1 both work there); production never trusts it for an address it hands out.
-  const originOf = (req: FastifyRequest) => (configuredOrigin || isProduction ? fixedOrigin() : namedOrigin(req))
-  // A request for another host (a name pointed at this server by someone else) is no page of ours.
-  const forOwnHost = (req: FastifyRequest) => URL.parse(namedOrigin(req))?.host === URL.parse(originOf(req))?.host
   if (opts.seed ?? true) seed(db, clock.now())
   const log = (msg: string) => (opts.logger ? app.log.info(msg) : console.log(msg))
   const services: ServerServices = {
@@ -258,200 +126,23 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
     posters: createPosterStore(),
   }
   app.decorate('services', services)
+  app.addHook('onClose', async () => db.close())
 
-  // Failures outside the routes' own refusals (a body too large, a fault) keep their HTTP status
-  // but answer the envelope too, and never show the fault's own text.
-  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
-    if (err instanceof BadInput) return reply.code(200).send(refusal(1, err.message))
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500
-    if (status >= 500) req.log.error(err)
-    reply.code(status).send(refusal(1, status >= 500 ? '服务器繁忙，请稍后再试' : '请求无效'))
-  })
-  // Credentialed answers go to the pages this server serves and to the configured origins only.
-  app.register(cors, () => (req: FastifyRequest, cb: (e: Error | null, o: CorsAnswer) => void) => {
-    const from = req.headers.origin
-    const allowed = typeof from === 'string' && ((from === originOf(req) && forOwnHost(req)) || settings.corsOrigins.includes(from))
-    // The client learns the mall's clock from the Date header, which a page elsewhere sees only when exposed.
-    cb(null, { origin: allowed ? from : false, credentials: true, exposedHeaders: 'Date' })
-  })
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.length > MAX_URL_LENGTH) return reply.code(414).send(refusal(1, '请求地址过长'))
-  })
-  app.addHook('onSend', async (req, reply, payload) => {
-    for (const [k, v] of SECURITY_HEADERS) reply.header(k, v)
-    // The simulated phone host shows its chat and its Alipay page in a frame over the app.
-    if (dev && FRAMED_DEV_PAGES.has(req.url.split('?')[0])) {
-      reply.header('x-frame-options', 'SAMEORIGIN')
-      reply.header('content-security-policy', "frame-ancestors 'self'")
-    }
-    // The server's own clock, which the dev route may have moved on: a real mall's header tells its time.
-    reply.header('date', new Date(clock.now()).toUTCString())
-    return payload
-  })
-  // Every body parser (form, JSON, the rest) reads the body through this.
-  app.addHook('preParsing', async (_req, _reply, payload) => pipeline(payload, new SurrogateBytes(), () => {}))
+  app.register(errorEnvelope)
+  app.register(origins, { publicOrigin: opts.publicOrigin ?? settings.publicOrigin, production: isProduction })
+  app.register(securityHeaders, { dev })
+  app.register(serverClock, { clock })
+  app.register(corsPolicy)
+  app.register(requestInput)
   app.register(cookie)
-  app.register(formbody)
   // Text answers (JSON, the app's JS, CSS, HTML, SVG) go out compressed; pictures are already.
-  // Registered before the routes and static files so its hook covers them all.
   app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
-  // Some callers post form fields without naming the content type.
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, parseQuery(String(body ?? '')))
-  })
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body ?? '').trim()
-    if (!text) return done(null, {})
-    if (jsonDepth(text) > MAX_JSON_DEPTH) return done(new BadInput('请求数据嵌套过深'))
-    try {
-      done(null, parseJson(text))
-    } catch {
-      done(null, {})
-    }
-  })
-
-  const sweeper = setInterval(() => {
-    try {
-      expireDue(db, clock.now())
-    } catch (e) {
-      app.log.error(e)
-    }
-  }, 1000)
-  sweeper.unref()
-  app.addHook('onClose', async () => {
-    clearInterval(sweeper)
-    db.close()
-  })
-
-  app.register(async (scope) => {
-    const table = await loadRoutes()
-    const handler = async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
-      const query = flatten(req.query)
-      const route = (query.r ?? '').replace(/^\/+/, '')
-      const def = table.get(route)
-      if (!def) {
-        reply.code(404)
-        return refusal(1, '接口不存在')
-      }
-      if (def.methods && !def.methods.includes(req.method as 'GET' | 'POST')) {
-        reply.code(405)
-        return refusal(1, '请求方式错误')
-      }
-      expireDue(db, clock.now())
-      const fields = { ...query, ...flatten(req.body) }
-      delete fields.r
-      delete fields._mall_id
-      let user = null
-      if (def.auth) {
-        const token = String(req.headers['token'] ?? req.headers['x-access-token'] ?? '')
-        user = token ? userByToken(db, token, clock.now()) : null
-        if (!user) return refusal(-1, '请先登录')
-      }
-      const parsed = def.input.safeParse(fields, { errorMap: inputErrors })
-      if (!parsed.success) return refusal(1, parsed.error.issues[0]?.message ?? '参数错误')
-      const base = originOf(req)
-      const absolute = (origin: string, p: string) => (!p || /^https?:\/\//.test(p) ? p : origin + (p.startsWith('/') ? p : `/${p}`))
-      const ctx: RouteContext<unknown> = {
-        ...services,
-        input: parsed.data,
-        req,
-        reply,
-        user: user!,
-        url: (p) => absolute(base, p),
-        fixedUrl: (p) => absolute(fixedOrigin(), p),
-        sessionId: () => {
-          const existing = req.cookies[SESSION_COOKIE]
-          if (existing && /^[a-f0-9]{32}$/.test(existing)) return existing
-          const sid = randomBytes(16).toString('hex')
-          reply.setCookie(SESSION_COOKIE, sid, { path: '/', httpOnly: true, sameSite: 'lax', secure: req.protocol === 'https' })
-          req.cookies[SESSION_COOKIE] = sid
-          return sid
-        },
-      }
-      try {
-        const answer = await def.handler(ctx)
-        if (opts.onAnswerFault) {
-          const faults = answerFaults(def.answer, answer)
-          if (faults.length) opts.onAnswerFault(def.route, faults)
-        }
-        return answer
-      } catch (e) {
-        if (e instanceof Refusal) return refusal(e.code, e.message, e.data ?? {})
-        // The domain's own checks name their faults in Chinese; zod's built-in texts are never shown.
-        if (e instanceof ZodError) return refusal(1, '参数错误')
-        throw e
-      }
-    }
-    scope.get('/web/index.php', handler)
-    scope.post('/web/index.php', handler)
-  })
-
-  app.register(fastifyStatic, {
-    root: join(serverRoot, 'src', 'assets'),
-    prefix: '/uploads/',
-    decorateReply: false,
-    maxAge: '1h',
-  })
-
-  app.get<{ Params: { id: string } }>('/web/captcha/:id', (req, reply) => {
-    const svg = captchaSvg(db, req.params.id.replace(/\.svg$/, ''), clock.now())
-    reply.header('cache-control', 'no-store')
-    if (!svg) return reply.code(404).send(refusal(1, '验证码已失效'))
-    return reply.type('image/svg+xml').send(svg)
-  })
-
-  registerWellKnown(app, opts.appLinks ?? settings.appLinks)
-
-  if (dev) registerDevRoutes(app, services)
-
-  const appDist = opts.appDist ? resolve(opts.appDist) : null
-  const simHost = opts.simHost ?? true
-  const indexFile = appDist ? join(appDist, 'index.html') : null
-  const sendIndex = (reply: import('fastify').FastifyReply) => {
-    if (!indexFile || !existsSync(indexFile)) {
-      reply.code(404).type('text/plain; charset=utf-8')
-      return '客户端尚未构建：先运行 npm run build -w app'
-    }
-    let html = readFileSync(indexFile, 'utf8')
-    if (simHost && dev) html = injectHostScript(html)
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', pagePolicy(html))
-    return html
-  }
-  if (appDist && existsSync(appDist)) {
-    const hashed = join(appDist, 'assets') + sep
-    app.register(fastifyStatic, {
-      root: appDist,
-      prefix: '/',
-      index: false,
-      wildcard: true,
-      allowedPath: (pathName) => pathName !== '/index.html',
-      // The build names every file under assets/ by its content, so a name never changes meaning;
-      // the pictures under static/ keep their names across releases and are checked again hourly.
-      cacheControl: false,
-      setHeaders: (res, path) =>
-        res.setHeader('cache-control', path.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600'),
-    })
-  }
-  app.get('/', (_req, reply) => sendIndex(reply))
-  app.get('/index.html', (_req, reply) => sendIndex(reply))
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0]
-    const isApi = path.startsWith('/web/') || path.startsWith('/dev/') || path.startsWith('/uploads/') || path.startsWith('/static/')
-    if (req.method === 'GET' && !isApi && !/\.[a-z0-9]+$/i.test(path)) return sendIndex(reply)
-    reply.code(404)
-    return refusal(1, '请求的地址不存在')
-  })
-
+  app.register(expirySweeper, { db, clock })
+  app.register(mallDispatcher, { services, onAnswerFault: opts.onAnswerFault })
+  app.register(uploads)
+  // In scopes of their own, so that they come after compression like every other route.
+  app.register(async (scope) => registerWellKnown(scope, opts.appLinks ?? settings.appLinks))
+  if (dev) app.register(async (scope) => registerDevRoutes(scope, services))
+  app.register(staticApp, { appDist: opts.appDist, hostScript: dev && (opts.simHost ?? true) })
   return app
-}
-
-/**
- * Puts the simulated host before the first script of the page. Deferred, it no longer holds up
- * the first paint, and still runs before the app's module script (both run in document order).
- */
-export function injectHostScript(html: string): string {
-  const tag = '<script defer src="/dev/app-host.js"></script>'
-  const at = html.search(/<script\b/i)
-  if (at < 0) return html.replace(/<\/head>/i, `${tag}\n</head>`)
-  return html.slice(0, at) + tag + '\n' + html.slice(at)
 }

@@ -2,7 +2,7 @@ import { existsSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build, serverRoot } from './app'
 import { production, settings } from './settings'
-import { DEMO_ACCOUNTS } from './db/seed-data'
+import { DEMO_ACCOUNTS } from './seed/data'
 
 const args = new Set(process.argv.slice(2))
 const port = Number(process.env.PORT ?? 5180)

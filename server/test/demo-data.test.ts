@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { call, dbOf, login, setup } from './helper'
 import { serverRoot } from '../src/app'
-import { DEMO_ACCOUNTS } from '../src/db/seed-data'
+import { DEMO_ACCOUNTS } from '../src/seed/data'
 
 type Row = Record<string, string | number | null>
 

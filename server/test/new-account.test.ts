@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { call, login, setup } from './helper'
 import { smsCode, VALID_IDENTITY } from './wallet-fixtures'
-import { NEW_ACCOUNT } from '../src/db/seed-security'
+import { NEW_ACCOUNT } from '../src/seed/security'
 
 describe('the newer demo account', () => {
   it('starts without payment password or verification, with red packets waiting and points of both kinds', async () => {

@@ -1,10 +1,10 @@
-import type { DB } from './index'
+import type { DB } from '../db/index'
 import { confirmOrder, createOrder, markPaid, priceForm, type OrderRow } from '../domain/orders'
 import { WITHDRAWAL_DONE, withdrawToCard } from '../domain/bank-cards'
 import { payCommissionCash, requestCommissionCash, reviewCommissionCash } from '../domain/maker'
 import { addPoints, BALANCE_DESC, moveBalance } from '../domain/wallet'
-import { crowdWithoutReferrer, lostGroup } from './seed-groups'
-import { seedMakerTeam } from './seed-maker'
+import { crowdWithoutReferrer, lostGroup } from './groups'
+import { seedMakerTeam } from './maker'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR

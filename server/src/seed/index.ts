@@ -1,15 +1,15 @@
 import { areaList } from '@vant/area-data'
-import type { DB } from './index'
+import type { DB } from '../db/index'
 import { settings } from '../settings'
 import { hashPassword } from '../domain/passwords'
 import { addPoints, BALANCE_DESC, moveBalance } from '../domain/wallet'
 import { confirmOrder, createOrder, markPaid, priceForm, type OrderKind, type OrderRow } from '../domain/orders'
 import { failExpiredGroups } from '../domain/groups'
-import { avatarOf, CATEGORIES, CROWD, DEMO_USERS, MCHS } from './seed-data'
-import { GROUP_PRODUCTS, PRODUCTS, type Product } from './seed-catalogue'
-import { seedWalletAndMaker } from './seed-wallet'
-import { seedNewAccount } from './seed-security'
-import { crowdWithoutReferrer, lostGroup, receiveCrowdRedPackets } from './seed-groups'
+import { avatarOf, CATEGORIES, CROWD, DEMO_USERS, MCHS } from './data'
+import { GROUP_PRODUCTS, PRODUCTS, type Product } from './catalogue'
+import { seedWalletAndMaker } from './wallet'
+import { seedNewAccount } from './security'
+import { crowdWithoutReferrer, lostGroup, receiveCrowdRedPackets } from './groups'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR

@@ -1,5 +1,5 @@
-import type { DB } from './index'
-import { avatarOf, SURNAMES } from './seed-data'
+import type { DB } from '../db/index'
+import { avatarOf, SURNAMES } from './data'
 import { createOrder, markPaid, priceForm, confirmOrder, type OrderRow } from '../domain/orders'
 import { payCommissionCash, requestCommissionCash, reviewCommissionCash } from '../domain/maker'
 

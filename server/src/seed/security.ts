@@ -1,9 +1,9 @@
-import type { DB } from './index'
+import type { DB } from '../db/index'
 import { settings } from '../settings'
 import { hashPassword } from '../domain/passwords'
 import { addPoints, BALANCE_DESC, moveBalance } from '../domain/wallet'
-import { crowdWithoutReferrer, lostGroup } from './seed-groups'
-import { avatarOf } from './seed-data'
+import { crowdWithoutReferrer, lostGroup } from './groups'
+import { avatarOf } from './data'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR

@@ -1,4 +1,4 @@
-import type { DB } from './index'
+import type { DB } from '../db/index'
 import { createOrder, markPaid, priceForm, type OrderRow } from '../domain/orders'
 import { receiveRedPacket } from '../domain/wallet-records'
 

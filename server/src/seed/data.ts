@@ -12,7 +12,7 @@ export interface SubCategory {
   mch: number
 }
 
-/** The category tree; the goods of each sub-category are in seed-catalogue.ts. */
+/** The category tree; the goods of each sub-category are in catalogue.ts. */
 export const CATEGORIES: { id: number; name: string; subs: SubCategory[] }[] = [
   {
     id: 1,
