@@ -7,6 +7,7 @@ import type { Platform } from './shell/platform/platform'
 import { createWebPlatform, keptRoute } from './shell/platform/web'
 import { prefetchAfterFirstScreen } from './shell/prefetch'
 import { createStore } from './store'
+import './styles/tokens.css'
 import './styles/base.css'
 
 interface CapacitorGlobal {
