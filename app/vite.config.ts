@@ -1,5 +1,4 @@
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
-import type { OutputChunk } from 'rollup'
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -44,11 +43,11 @@ export function preloadStartPages(pages: string[], pictures: string[] = []): Plu
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is OutputChunk => c.type === 'chunk')
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
         const scripts = new Set<string>()
         const styles = new Set<string>()
-        const visit = (chunk: OutputChunk) => {
+        const visit = (chunk: Rolldown.OutputChunk) => {
           if (scripts.has(chunk.fileName)) return
           scripts.add(chunk.fileName)
           chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))

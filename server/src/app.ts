@@ -69,19 +69,20 @@ const MAX_JSON_DEPTH = 10
 /** Input refused before it reaches a route, with the text the caller is shown. */
 class BadInput extends Error {}
 
-/** Chinese texts for input faults that a route's schema does not name itself. */
-const inputErrors: z.ZodErrorMap = (issue, ctx) => {
-  // A text the schema names itself comes through as it is.
-  if (ctx.defaultError !== z.defaultErrorMap(issue, { data: ctx.data, defaultError: '' }).message) return { message: ctx.defaultError }
+/**
+ * Chinese texts for input faults that a route's schema does not name itself (zod asks this map
+ * only for those: a text the schema names wins).
+ */
+const inputErrors: z.core.$ZodErrorMap = (issue) => {
   switch (issue.code) {
     case 'invalid_type':
-      return { message: issue.received === 'undefined' ? '缺少参数' : '参数错误' }
+      return issue.input === undefined ? '缺少参数' : '参数错误'
     case 'too_big':
-      return { message: issue.type === 'string' ? '内容过长' : '参数超出范围' }
+      return issue.origin === 'string' ? '内容过长' : '参数超出范围'
     case 'too_small':
-      return { message: issue.type === 'string' ? '内容过短' : '参数超出范围' }
+      return issue.origin === 'string' ? '内容过短' : '参数超出范围'
     default:
-      return { message: '参数错误' }
+      return '参数错误'
   }
 }
 
@@ -266,7 +267,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
         user = token ? userByToken(db, token, clock.now()) : null
         if (!user) return refusal(-1, '请先登录')
       }
-      const parsed = def.input.safeParse(fields, { errorMap: inputErrors })
+      const parsed = def.input.safeParse(fields, { error: inputErrors })
       if (!parsed.success) return refusal(1, parsed.error.issues[0]?.message ?? '参数错误')
       const base = origin(req)
       const ctx: RouteContext<unknown> = {
@@ -344,7 +345,7 @@ export function build(opts: BuildOptions = {}): FastifyInstance {
       // the pictures under static/ keep their names across releases and are checked again hourly.
       cacheControl: false,
       setHeaders: (res, path) =>
-        res.setHeader('cache-control', path.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600'),
+        res.header('cache-control', path.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600'),
     })
   }
   app.get('/', (_req, reply) => sendIndex(reply))
