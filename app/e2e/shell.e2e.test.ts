@@ -49,15 +49,15 @@ const homeAnswers = {
 
 /** Waits until the pictures of the first screen have loaded, then says which of them are broken. */
 async function picturesLoaded(app: AppSession) {
-  const firstScreen = () =>
-    [...document.querySelectorAll<HTMLImageElement>('img')].filter((img) => {
+  // One look at the pictures: the carousel may swap its slides for new ones between two looks.
+  // A function, not a text: the page's policy refuses to evaluate text as script.
+  const broken = await app.page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll<HTMLImageElement>('img')].filter((img) => {
       const box = img.getBoundingClientRect()
       return box.width > 0 && box.top < window.innerHeight && box.bottom > 0
     })
-  // One look at the pictures: the carousel may swap its slides for new ones between two looks.
-  const broken = await app.page.waitForFunction(
-    `(() => { const shown = (${firstScreen})(); return shown.every((img) => img.complete) && shown.filter((img) => img.naturalWidth === 0).map((img) => img.src) })()`,
-  )
+    return shown.every((img) => img.complete) && shown.filter((img) => img.naturalWidth === 0).map((img) => img.src)
+  })
   expect(await broken.jsonValue()).toEqual([])
 }
 
