@@ -4,8 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
-import { checkMallOrigin } from './build/mall-origin'
-import { scalableText } from './build/scalable-text'
+import { checkMallOrigin } from './build/mall-origin.ts'
+import { scalableText } from './build/scalable-text.ts'
 
 /** Writes the Content-Security-Policy into index.html: only the app's own scripts, and network access only to the mall. */
 function contentSecurityPolicy(mallOrigin: string, dev: boolean): Plugin {
