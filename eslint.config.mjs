@@ -14,6 +14,8 @@ export default tseslint.config(
       'server/data/**',
       'app/e2e/screenshots/**',
       'app/bench/out/**',
+      // The Node that .ci/run brings where the machine's own is too old.
+      '.ci/node24/**',
       // Native shells: generated projects and the web build `npx cap sync` copies into them.
       'app/android/**',
       'app/ios/**',

@@ -1,14 +1,13 @@
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
-import type { OutputChunk } from 'rollup'
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
-import { checkMallOrigin } from './build/mall-origin'
-import { parseZone } from './src/lib/mall-time'
-import { scalableText } from './build/scalable-text'
-import { nativePackageRoots, thirdPartyNotices } from './build/notices'
+import { checkMallOrigin } from './build/mall-origin.ts'
+import { parseZone } from './src/lib/mall-time.ts'
+import { scalableText } from './build/scalable-text.ts'
+import { nativePackageRoots, thirdPartyNotices } from './build/notices.ts'
 
 /** Writes the Content-Security-Policy into index.html: only the app's own scripts, and network access only to the mall. */
 function contentSecurityPolicy(mallOrigin: string, dev: boolean): Plugin {
@@ -46,11 +45,11 @@ export function preloadStartPages(pages: string[], pictures: string[] = []): Plu
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is OutputChunk => c.type === 'chunk')
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
         const scripts = new Set<string>()
         const styles = new Set<string>()
-        const visit = (chunk: OutputChunk) => {
+        const visit = (chunk: Rolldown.OutputChunk) => {
           if (scripts.has(chunk.fileName)) return
           scripts.add(chunk.fileName)
           chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))

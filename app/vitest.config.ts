@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 // The page tests run as a buyer's phone in China, the mall's zone; a test of another zone sets its own.
 process.env.TZ = 'Asia/Shanghai'

@@ -156,7 +156,8 @@ describe('account security in the browser', () => {
     await expect.poll(() => submit.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(255, 69, 68)')
     await real.getByRole('button', { name: '获取验证码' }).click()
     await toastShown(app, '验证码已发送')
-    await expect.poll(() => real.locator('[data-test="sms"]').innerText()).toMatch(/^5\d秒后重新发送$/)
+    // The label first changes at the countdown's first tick, a second after the tap: waited for, not raced.
+    await expect.poll(() => real.locator('[data-test="sms"]').innerText(), { timeout: 5000 }).toMatch(/^5\d秒后重新发送$/)
     await real.getByPlaceholder('请输入验证码').fill(await smsCodeOf(app, MOBILE))
     await app.screenshot('real-name-form')
     await submit.click()

@@ -123,7 +123,7 @@ export async function serveDist(dist = appDist): Promise<{ origin: string; close
       res.writeHead(403).end()
       return
     }
-    let isFile = false
+    let isFile: boolean
     try {
       isFile = statSync(file).isFile()
     } catch {

@@ -114,7 +114,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   }
   const find = (q: string): HTMLElement => {
     const page = visible()
-    let el: HTMLElement | null = null
+    let el: HTMLElement | null
     try {
       el = page.querySelector<HTMLElement>(q)
     } catch {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
+import { connect } from 'node:net'
 import { mkdtempSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
@@ -199,6 +200,34 @@ describe('browsers', () => {
     expect(page.headers['referrer-policy']).toBe('same-origin')
     const api = await app.inject({ url: '/web/index.php?_mall_id=2&r=api/cat/list' })
     expect(api.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  // Sent as written (no client tidies the path first): the page under another spelling of its
+  // address must not come without its policy.
+  it.each([
+    '//index.html',
+    '/assets/../index.html',
+    '/static/../index.html',
+    '/./index.html',
+    '/%2e/index.html',
+    '/assets/%2e%2e/index.html',
+    '///index.html',
+  ])('answers %s with the page and its policy, or refuses it', async (path) => {
+    const app = await setup({ appDist: dist() })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as { port: number }
+    const raw = await new Promise<string>((resolve, reject) => {
+      let text = ''
+      const socket = connect(port, '127.0.0.1', () => socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`))
+      socket.on('data', (d) => (text += d.toString()))
+      socket.on('end', () => resolve(text))
+      socket.on('error', reject)
+    })
+    const [head, body] = [raw.slice(0, raw.indexOf('\r\n\r\n')), raw.slice(raw.indexOf('\r\n\r\n') + 4)]
+    const status = Number(head.split(' ')[1])
+    const policy = head.match(/^content-security-policy: (.*)$/im)?.[1]
+    if (body.includes('<div id="app">')) expect(policy, head).toBe(`${POLICY}; frame-ancestors 'none'`)
+    else expect(status, head).toBeGreaterThanOrEqual(400)
   })
 
   it.each([

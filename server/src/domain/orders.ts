@@ -21,7 +21,7 @@ export const MAX_FORM_LENGTH = 8192
 /** Nesting the order form may have: the goods pages' forms go seven levels deep. */
 const MAX_FORM_DEPTH = 10
 
-const idLike = z.union([z.number(), z.string()]).pipe(z.coerce.number().int().positive())
+const idLike = z.union([z.number(), z.string()]).pipe(z.coerce.number<number | string>().int().positive())
 
 const goodsLine = z.object({
   id: idLike,
@@ -30,7 +30,7 @@ const goodsLine = z.object({
 })
 
 const mchBlock = z.object({
-  mch_id: z.union([z.number(), z.string()]).pipe(z.coerce.number().int().min(0)),
+  mch_id: z.union([z.number(), z.string()]).pipe(z.coerce.number<number | string>().int().min(0)),
   pintuan_group_id: z.union([z.number(), z.string()]).optional(),
   goods_list: z.array(goodsLine).min(1).max(20),
   remark: z.string().max(200).optional().default(''),

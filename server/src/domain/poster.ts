@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import sharp from 'sharp'
+import sharp, { type OverlayOptions } from 'sharp'
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -75,7 +75,7 @@ async function avatarCircle(avatarPath: string): Promise<Buffer | null> {
 
 /** The poster of one maker: background, their avatar and a QR code of their invitation link. */
 export async function drawPoster(avatarPath: string, inviteUrl: string): Promise<Buffer> {
-  const layers: sharp.OverlayOptions[] = []
+  const layers: OverlayOptions[] = []
   const avatar = await avatarCircle(avatarPath)
   if (avatar) layers.push({ input: avatar, left: POSTER.avatar.x, top: POSTER.avatar.y })
   const { x, y, size } = POSTER.qr

@@ -37,7 +37,7 @@ export function answerFaults(schema: z.ZodTypeAny, body: unknown): string[] {
   return parsed.error.issues.map((i) => {
     const where = i.path.join('.') || '(body)'
     if (i.code === 'invalid_union') {
-      const inner = i.unionErrors.flatMap((e) => e.issues.map((u) => `${u.path.join('.')}: ${u.message}`))
+      const inner = i.errors.flatMap((issues) => issues.map((u) => `${[...i.path, ...u.path].join('.')}: ${u.message}`))
       return `${where}: ${i.message} [${inner.join('; ')}]`
     }
     return `${where}: ${i.message}`

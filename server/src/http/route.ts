@@ -64,9 +64,13 @@ export const MAX_PAGE = 10_000
 
 /** Field helpers for form input, where every value arrives as text. */
 export const field = {
-  id: () => z.coerce.number({ invalid_type_error: '参数错误' }).int('参数错误').positive('参数错误'),
-  int: () => z.coerce.number({ invalid_type_error: '参数错误' }).int('参数错误'),
+  id: () => z.coerce.number({ error: '参数错误' }).int('参数错误').positive('参数错误'),
+  int: () => z.coerce.number({ error: '参数错误' }).int('参数错误'),
   text: (max = 200) => z.string().max(max, '内容过长').default(''),
-  /** A page of a list: anything but a whole number from 1 means the first page; past `MAX_PAGE` is refused. */
-  page: () => z.coerce.number().int().min(1).catch(1).pipe(z.number().max(MAX_PAGE, '页码超出范围')).default(1),
+  /**
+   * A page of a list: anything but a whole number from 1 means the first page; past `MAX_PAGE` is
+   * refused. Whole rather than `int()` (safe integers only), so that a whole number past the safe
+   * range is refused too instead of being read as the first page.
+   */
+  page: () => z.coerce.number().refine(Number.isInteger).min(1).catch(1).pipe(z.number().max(MAX_PAGE, '页码超出范围')).default(1),
 }

@@ -15,18 +15,16 @@ const routesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'routes')
 const SESSION_COOKIE = 'zbt_sid'
 
 /** Chinese texts for input faults that a route's schema does not name itself. */
-const inputErrors: z.ZodErrorMap = (issue, ctx) => {
-  // A text the schema names itself comes through as it is.
-  if (ctx.defaultError !== z.defaultErrorMap(issue, { data: ctx.data, defaultError: '' }).message) return { message: ctx.defaultError }
+const inputErrors: z.core.$ZodErrorMap = (issue) => {
   switch (issue.code) {
     case 'invalid_type':
-      return { message: issue.received === 'undefined' ? '缺少参数' : '参数错误' }
+      return issue.input === undefined ? '缺少参数' : '参数错误'
     case 'too_big':
-      return { message: issue.type === 'string' ? '内容过长' : '参数超出范围' }
+      return issue.origin === 'string' ? '内容过长' : '参数超出范围'
     case 'too_small':
-      return { message: issue.type === 'string' ? '内容过短' : '参数超出范围' }
+      return issue.origin === 'string' ? '内容过短' : '参数超出范围'
     default:
-      return { message: '参数错误' }
+      return '参数错误'
   }
 }
 
@@ -93,7 +91,7 @@ export async function mallDispatcher(app: FastifyInstance, opts: DispatcherOptio
       user = token ? userByToken(db, token, clock.now()) : null
       if (!user) return refusal(-1, '请先登录')
     }
-    const parsed = def.input.safeParse(fields, { errorMap: inputErrors })
+    const parsed = def.input.safeParse(fields, { error: inputErrors })
     if (!parsed.success) return refusal(1, parsed.error.issues[0]?.message ?? '参数错误')
     const base = app.origins.of(req)
     const absolute = (origin: string, p: string) => (!p || /^https?:\/\//.test(p) ? p : origin + (p.startsWith('/') ? p : `/${p}`))

@@ -68,7 +68,7 @@ export const staticApp = shared<StaticAppOptions>('static-app', async (app, opts
       // the pictures under static/ keep their names across releases and are checked again hourly.
       cacheControl: false,
       setHeaders: (res, path) =>
-        res.setHeader('cache-control', path.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600'),
+        res.header('cache-control', path.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600'),
     })
   }
   app.get('/', (_req, reply) => sendIndex(reply))

@@ -41,9 +41,9 @@ export const routes = [
         .string()
         .trim()
         .regex(/^(1[3-9]\d{9}|0\d{2,3}-?\d{7,8})$/, '请填写正确的联系电话'),
-      province_id: z.coerce.number({ invalid_type_error: '请选择所在地区' }).int().positive('请选择所在地区'),
-      city_id: z.coerce.number({ invalid_type_error: '请选择所在地区' }).int().positive('请选择所在地区'),
-      district_id: z.coerce.number({ invalid_type_error: '请选择所在地区' }).int().positive('请选择所在地区'),
+      province_id: z.coerce.number({ error: '请选择所在地区' }).int('请选择所在地区').positive('请选择所在地区'),
+      city_id: z.coerce.number({ error: '请选择所在地区' }).int('请选择所在地区').positive('请选择所在地区'),
+      district_id: z.coerce.number({ error: '请选择所在地区' }).int('请选择所在地区').positive('请选择所在地区'),
       detail: z.string().trim().min(1, '请填写详细地址').max(120, '详细地址过长').refine(noNul, '详细地址含有无效字符'),
     }),
     answer: envelope(declaredBy<AddressSaveAnswer>()(rec({ id: num }))),

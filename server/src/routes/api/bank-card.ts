@@ -47,7 +47,7 @@ export const routes = [
     route: 'api/payment/withdraw',
     auth: true,
     input: z.object({
-      id: z.coerce.number({ invalid_type_error: '请选择银行卡' }).int('请选择银行卡').positive('请选择银行卡'),
+      id: z.coerce.number({ error: '请选择银行卡' }).int('请选择银行卡').positive('请选择银行卡'),
       money: z.string().max(20).default(''),
     }),
     answer: envelope(rec({ id: num, money: money, service_charge: money })),

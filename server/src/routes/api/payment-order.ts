@@ -25,7 +25,7 @@ export const routes = [
   defineRoute({
     route: 'api/payment/pay-data',
     auth: true,
-    input: z.object({ id: field.id(), pay_type: z.enum(['wechat', 'alipay'], { errorMap: () => ({ message: '不支持的支付方式' }) }) }),
+    input: z.object({ id: field.id(), pay_type: z.enum(['wechat', 'alipay'], { error: '不支持的支付方式' }) }),
     answer: envelope(
       z.union([
         declaredBy<AlipayPayData>()(rec({ pay_url: text, order_no: text, total_fee: money })),
