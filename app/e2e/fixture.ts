@@ -21,6 +21,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request, t
 import { onTestFinished } from 'vitest'
 import { requireChrome } from '../scripts/find-chrome.mjs'
 import { createScriptTable, formFields, routeOf, type CallMatcher } from '../src/shell/platform/scripted-calls'
+import { parseRoute } from '../src/shell/routes'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const appDir = resolve(here, '..')
@@ -524,18 +525,25 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   return session
 }
 
-/** Replaces the whole page stack with the route, through the app's own navigator (no test hook in the app). */
+/**
+ * Replaces the whole page stack with the route (written as text, values percent-encoded), through
+ * the app's own navigator (no test hook in the app).
+ */
 export async function relaunchRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((target) => {
-    interface Nav {
-      navigator: { relaunch(route: string): void }
-    }
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } })
-      .__vue_app__
-    const provides = app._context.provides
-    const shell = Object.getOwnPropertySymbols(provides)
-      .map((key) => provides[key] as Partial<Nav> | null)
-      .find((value) => typeof value?.navigator?.relaunch === 'function') as Nav
-    shell.navigator.relaunch(target)
-  }, route)
+  const { path, query } = parseRoute(route)
+  await page.evaluate(
+    ([target, values]) => {
+      interface Nav {
+        navigator: { relaunch(path: string, query: Record<string, string>): void }
+      }
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } })
+        .__vue_app__
+      const provides = app._context.provides
+      const shell = Object.getOwnPropertySymbols(provides)
+        .map((key) => provides[key] as Partial<Nav> | null)
+        .find((value) => typeof value?.navigator?.relaunch === 'function') as Nav
+      shell.navigator.relaunch(target, values)
+    },
+    [path, query] as const,
+  )
 }

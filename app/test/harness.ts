@@ -7,6 +7,7 @@ import type { Feedback } from '../src/shell/feedback'
 import { createMemoryPlatform, type MemoryPlatform, type Reply } from '../src/shell/platform/memory'
 import { createStore, useUserStore } from '../src/store'
 import type { LoginRecord } from '../src/store/modules/user'
+import { routeArgs } from './fixtures/route-text'
 
 export type FeedbackCall = [method: Exclude<keyof Feedback, 'state'>, text: string]
 
@@ -43,7 +44,7 @@ export const demoLogin: LoginRecord = {
 }
 
 export interface StartOptions {
-  /** First page to open; the real launch (entry page) when absent. */
+  /** First page to open, as route text (a page of the test's own may stand outside the route table); the real launch (entry page) when absent. */
   route?: string
   /** Initial persistent storage (raw persisted text per key). */
   storage?: Record<string, string>
@@ -84,7 +85,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const Root = defineComponent({
     setup() {
       useUserStore(pinia).signInStatus()
-      shell.navigator.relaunch(options.route ?? '/pages/init/init')
+      shell.navigator.relaunch(...routeArgs(options.route ?? '/pages/init/init'))
       return () => h(PageStack)
     },
   })

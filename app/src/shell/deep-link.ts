@@ -1,12 +1,12 @@
 import { holdsSecret } from '../lib/secrets'
 import { appSettings } from './config'
 import type { Navigator } from './navigator'
-import { findRoute, parseRoute } from './routes'
+import { findRoute, isPagePath, parseRoute, type PagePath } from './routes'
 
-export const HOME_ROUTE = '/pages/index/index'
+export const HOME_ROUTE: PagePath = '/pages/index/index'
 
 /** Pages a web address never opens by itself: the start goes through them anyway. */
-const START_PAGES = new Set([appSettings.entryRoute, '/pages/guide/guide', HOME_ROUTE])
+const START_PAGES = new Set<string>([appSettings.entryRoute, '/pages/guide/guide', HOME_ROUTE])
 
 const normalPath = (pathname: string) => (pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname)
 
@@ -44,15 +44,17 @@ export function startRoute(pathname: string, search: string, kept: string | null
  * top of it, so that back leads home.
  */
 export function openOverHome(navigator: Navigator, route: string): void {
+  const { path, query } = parseRoute(route)
+  if (!isPagePath(path)) return
   const atHome = () => navigator.entries[navigator.entries.length - 1]?.path === HOME_ROUTE
   if (atHome()) {
-    navigator.push(route)
+    navigator.push(path, query)
     return
   }
   const stop = navigator.subscribe(() => {
     if (!atHome()) return
     stop()
     // After every listener has taken the change that brought the home page.
-    queueMicrotask(() => navigator.push(route))
+    queueMicrotask(() => navigator.push(path, query))
   })
 }

@@ -3,6 +3,7 @@ import type { AddressPayload } from '../../src/shell/event-bus'
 import { parseRoute } from '../../src/shell/routes'
 import { useAddressStore } from '../../src/store'
 import { ok, refused, startApp, type Harness } from '../harness'
+import { routeArgs } from '../fixtures/route-text'
 
 const PAGE = '/pages/address-management/address-management'
 const EDITOR = '/pages/add-receiving-address/add-receiving-address'
@@ -32,7 +33,7 @@ async function open(query = '', list: unknown[] = twoAddresses()) {
   h = await startApp({ route: '/pages/blank/blank', loggedIn: true, answers: { 'api/user/address': ok({ list }) } })
   const events: AddressPayload[] = []
   h.shell.bus.on('selectedAddress', (p) => events.push(p))
-  h.shell.navigator.push(PAGE + query)
+  h.shell.navigator.push(...routeArgs(PAGE + query))
   await h.flush()
   return { h, events, store: useAddressStore(h.shell.pinia) }
 }
@@ -173,13 +174,13 @@ describe('address management', () => {
 
   it('lists again on coming back when a record still has no server id, and not otherwise', async () => {
     const { h, store } = await open()
-    h.shell.navigator.push('/pages/blank/blank')
+    h.shell.navigator.push(...routeArgs('/pages/blank/blank'))
     await h.flush()
     h.shell.navigator.back(1)
     await h.flush()
     expect(h.platform.callsTo('api/user/address')).toHaveLength(1)
     store.createAddress({ name: '新', mobile: '1', address: 'x', default: false, text: '设为默认' })
-    h.shell.navigator.push('/pages/blank/blank')
+    h.shell.navigator.push(...routeArgs('/pages/blank/blank'))
     await h.flush()
     h.shell.navigator.back(1)
     await h.flush()

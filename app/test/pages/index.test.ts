@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { routeText } from '../../src/lib/uri'
 import type { Reply } from '../../src/shell/platform/memory'
 import { ok, refused, startApp, type Harness } from '../harness'
 
@@ -135,7 +136,7 @@ describe('home page', () => {
 
   it('asks for rewards again only on a fresh home page, not when it comes back to the front', async () => {
     await openHome({ loggedIn: true, rewards: refused(100, '') })
-    h!.shell.navigator.push('/pages/shopping-grouping/shopping-grouping?number=3')
+    h!.shell.navigator.push('/pages/shopping-grouping/shopping-grouping', { number: 3 })
     await h!.flush()
     h!.shell.navigator.back(1)
     await h!.flush()
@@ -154,7 +155,7 @@ describe('home page', () => {
   ])('%s pushes %s', async (target, route) => {
     await openHome()
     const pushed: string[] = []
-    h!.shell.navigator.push = (r: string) => void pushed.push(r)
+    h!.shell.navigator.push = (path, query) => void pushed.push(routeText(path, query))
     await h!.tap(target)
     expect(pushed).toEqual([route])
   })

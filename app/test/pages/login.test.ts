@@ -273,7 +273,7 @@ describe('login page: one at a time', () => {
     platform.stored.set('alertOnce', 'true')
     platform.answer(/.*/, expired)
     h = await startApp({ route: EARLIER, platform, loggedIn: true })
-    h.shell.navigator.push('/pages/shopping-grouping-detail/shopping-grouping-detail?id=5&people_number=3')
+    h.shell.navigator.push('/pages/shopping-grouping-detail/shopping-grouping-detail', { id: 5, people_number: 3 })
     for (let i = 0; i < 5; i++) await h.flush()
     expect(h.stack()).toEqual([EARLIER, '/pages/shopping-grouping-detail/shopping-grouping-detail', LOGIN])
     expect(h.platform.callsTo('site/login-status').length).toBeGreaterThan(0)

@@ -4,6 +4,7 @@ import { deployment } from '../../src/shell/config'
 import type { ShareCard } from '../../src/shell/platform/platform'
 import { createMemoryPlatform } from '../../src/shell/platform/memory'
 import { ok, pageTestLifecycle, refused, startApp, type Harness } from '../harness'
+import { routeArgs } from '../fixtures/route-text'
 
 // Pages this one leads to are stand-ins, so that only the page under test runs here.
 vi.mock('../../src/shell/pages', async (importOriginal) =>
@@ -263,7 +264,7 @@ describe('group-order detail', () => {
     h!.platform.answerOnce(DETAIL, () => new Promise((resolve) => (release = () => resolve(ok({ detail: detail() })))))
     await tick(5000)
     expect(h!.platform.callsTo(DETAIL)).toHaveLength(2)
-    h!.shell.navigator.relaunch('/pages/elsewhere/elsewhere')
+    h!.shell.navigator.relaunch(...routeArgs('/pages/elsewhere/elsewhere'))
     await h!.flush()
     release()
     await h!.flush()
@@ -330,7 +331,7 @@ describe('group-order detail', () => {
     await open('?id=77&type=1', detail({ surplus_date_time: '2026-12-22 10:00:02' }))
     await tick(after)
     expect(h!.find('[data-test="time-left"]').textContent).toContain(after > 3000 ? '拼团已结束' : '仅剩')
-    h!.shell.navigator.relaunch('/pages/elsewhere/elsewhere')
+    h!.shell.navigator.relaunch(...routeArgs('/pages/elsewhere/elsewhere'))
     await h!.flush()
     vi.advanceTimersByTime(2000) // the toast layer's own timer, if any, runs out too
     expect(vi.getTimerCount()).toBe(0)

@@ -75,7 +75,7 @@ async function open(options: OpenOptions = {}) {
       ...options.answers,
     },
   })
-  h.shell.navigator.push(PAGE + (options.status === undefined ? '?status=0' : `?status=${options.status}`))
+  h.shell.navigator.push(PAGE, { status: options.status ?? 0 })
   await h.flush()
   return h
 }

@@ -37,7 +37,7 @@ pageTestLifecycle()
 
 async function open(reply: Reply = ok(detail()), id = '5') {
   h = await startApp({ route: '/pages/my-order/my-order', loggedIn: true, answers: { [DETAIL]: reply } })
-  h.shell.navigator.push('/pages/order-detail/order-detail?id=' + id)
+  h.shell.navigator.push('/pages/order-detail/order-detail', { id })
   await h.flush()
   return h
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { withQuery } from '../../src/lib/uri'
 import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
 const PAGE = '/pages/red-packet-list/red-packet-list'
@@ -28,7 +27,7 @@ async function open(query: Record<string, string> = {}, list: unknown[] = packet
       [RECEIVE]: ok({ amount: '10.00', balance: '110.00' }, '领取成功'),
     },
   })
-  h.shell.navigator.push(withQuery(PAGE, query, '?'))
+  h.shell.navigator.push(PAGE, query)
   await h.flush()
   return h
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '../../src/store'
 import type { ProfileFields } from '../../src/store/modules/user'
 import type { Reply } from '../../src/shell/platform/memory'
+import type { PagePath } from '../../src/shell/routes'
 import { type Harness, ok, pageTestLifecycle, refused } from '../harness'
 import { BELOW, openOver, submitLook } from '../fixtures/forms'
 
@@ -10,7 +11,7 @@ const SMS = 'plugin/mobile/api/passport/sms-captcha'
 let h: Harness | undefined
 pageTestLifecycle({ fakeTimers: true })
 
-async function open(route: string, fields: ProfileFields | null, answers: Record<string, Reply> = {}) {
+async function open(route: PagePath, fields: ProfileFields | null, answers: Record<string, Reply> = {}) {
   h = await openOver(route, { fields, answers: { [SMS]: ok({ validate_code_id: 5 }), ...answers } })
   return h
 }
@@ -23,8 +24,8 @@ const look = submitLook
 const value = (name: string) => (h!.find(`input[name="${name}"]`) as HTMLInputElement).value
 const label = () => h!.find('[data-test="sms"]').textContent!.trim()
 
-const REAL_NAME = '/pages/real-name-verification/real-name-verification'
-const BINDING = '/pages/binding-mobile-number/binding-mobile-number'
+const REAL_NAME: PagePath = '/pages/real-name-verification/real-name-verification'
+const BINDING: PagePath = '/pages/binding-mobile-number/binding-mobile-number'
 
 // The two forms that ask for an SMS code: opened on their form, with the number input's name.
 const forms = [

@@ -4,6 +4,7 @@ import { deployment } from '../../src/shell/config'
 import { createMemoryPlatform, type Reply } from '../../src/shell/platform/memory'
 import { useUserStore } from '../../src/store'
 import { ok, refused, startApp, type Harness } from '../harness'
+import { routeArgs } from '../fixtures/route-text'
 
 const PAGE = '/pages/settlement/settlement'
 const LIST = '/pages/address-management/address-management'
@@ -93,8 +94,8 @@ async function open(options: OpenOptions = {}) {
       ...options.answers,
     },
   })
-  h.shell.navigator.push('/pages/goods/goods')
-  h.shell.navigator.push(PAGE + '?object=' + encodeURIComponent(FORM) + '&type=' + (options.type ?? 'grouping'))
+  h.shell.navigator.push(...routeArgs('/pages/goods/goods'))
+  h.shell.navigator.push(PAGE, { object: FORM, type: options.type ?? 'grouping' })
   await h.flush()
   return h
 }
@@ -191,7 +192,7 @@ describe('settlement: loading', () => {
     const h = await open({ answers: { 'api/user/address': { never: true } } })
     h.platform.answer('api/user/address', () => new Promise((resolve) => (answer = () => resolve(ok({ list: [address(4, 1)] })))))
     h.shell.navigator.back(1)
-    h.shell.navigator.push(PAGE + '?object=' + encodeURIComponent(FORM) + '&type=grouping')
+    h.shell.navigator.push(PAGE, { object: FORM, type: 'grouping' })
     await h.flush()
     expect(h.find('.settlement-goods__name').textContent).toBe('有机苹果 5 斤装')
     expect(h.text()).toContain('请选择收货地址')
@@ -242,7 +243,7 @@ describe('settlement: address', () => {
     const h = await open({ answers: { 'api/user/address': { never: true } } })
     const on = vi.spyOn(h.shell.bus, 'on')
     const off = vi.spyOn(h.shell.bus, 'off')
-    h.shell.navigator.push(PAGE + '?object=' + encodeURIComponent(FORM))
+    h.shell.navigator.push(PAGE, { object: FORM })
     await h.flush()
     h.shell.navigator.back(1)
     await h.flush()

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseRoute } from '../../src/shell/routes'
 import type { RecordedCall } from '../../src/shell/platform/memory'
 import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { routeArgs } from '../fixtures/route-text'
 
 const WALLET = '/pages/wallet/wallet'
 const STATS = 'api/user/statistics'
@@ -31,7 +32,7 @@ async function open(query = '?redPacket=3', list: unknown[] = [entry(1, '0.10', 
       [LOGS]: ok({ list }),
     },
   })
-  h.shell.navigator.push(WALLET + query)
+  h.shell.navigator.push(...routeArgs(WALLET + query))
   await h.flush()
   return h
 }
@@ -143,7 +144,7 @@ describe('wallet', () => {
       loggedIn: true,
       answers: { [STATS]: refused(1, '系统繁忙'), [LOGS]: ok({ list: [] }) },
     })
-    h.shell.navigator.push(WALLET + '?redPacket=0')
+    h.shell.navigator.push(WALLET, { redPacket: 0 })
     await h.flush()
     expect(h.feedback).toContainEqual(['toast', '系统繁忙'])
     expect(h.find('.wallet__balance').textContent).toBe('')
@@ -156,7 +157,7 @@ describe('wallet', () => {
   ])('"提现" %s passes the balance unchanged', async (_name, answered, balance) => {
     h = await startApp({ route: '/pages/blank/blank', loggedIn: true, answers: { [LOGS]: ok({ list: [] }) } })
     h.platform.answer(STATS, answered ? ok({ balance: '8888.30', hbAmount: '0', cashAmount: '0' }) : { never: true })
-    h.shell.navigator.push(WALLET + '?redPacket=0')
+    h.shell.navigator.push(WALLET, { redPacket: 0 })
     await h.flush()
     h.platform.answer('api/payment/bank', { never: true })
     await h.tap('.wallet__withdraw')

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { withQuery } from '../../src/lib/uri'
 import { useBankCardStore, useUserStore } from '../../src/store'
 import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
@@ -18,7 +17,7 @@ pageTestLifecycle({ fakeTimers: true })
 async function open(balance: string | null = '100.00', list: unknown = cards()) {
   h = await startApp({ route: '/pages/blank/blank', loggedIn: true, answers: { [BANK]: ok(list) } })
   useUserStore(h.shell.pinia).setProfile({ userId: 7 })
-  h.shell.navigator.push(balance === null ? WITHDRAWAL : withQuery(WITHDRAWAL, { balance }, '?'))
+  h.shell.navigator.push(WITHDRAWAL, balance === null ? {} : { balance })
   await h.flush()
   return h
 }
@@ -78,7 +77,7 @@ describe('withdrawal', () => {
     ['failed', { status: 500, body: {} }],
   ] as const)('a %s card list leaves the prompt and no card chosen', async (_name, reply) => {
     h = await startApp({ route: '/pages/blank/blank', loggedIn: true, answers: { [BANK]: reply } })
-    h.shell.navigator.push(WITHDRAWAL + '?balance=10.00')
+    h.shell.navigator.push(WITHDRAWAL, { balance: '10.00' })
     await h.flush()
     await h.type('input[name="cashWithdrawal"]', '5')
     expect(bankShown()).toBe('选择银行卡')
@@ -156,7 +155,7 @@ describe('withdrawal', () => {
     })
     h.shell.navigator.push('/pages/mine/mine')
     await h.flush()
-    h.shell.navigator.push('/pages/wallet/wallet?redPacket=0')
+    h.shell.navigator.push('/pages/wallet/wallet', { redPacket: 0 })
     await h.flush()
     await h.tap('.wallet__withdraw')
     expect(h.find('.withdrawal__available').textContent).toBe('可提现金额：¥99.00')
