@@ -84,7 +84,6 @@ function layerRules() {
               {
                 regex: '(^|/)store(/|$)',
                 message: 'api/ is below the store: the records both use live in api/wire.',
-                allowTypeImports: true,
               },
             ],
           },

@@ -22,6 +22,7 @@ import { onTestFinished } from 'vitest'
 import { requireChrome } from '../scripts/find-chrome.mjs'
 import { createScriptTable, formFields, routeOf, type CallMatcher } from '../src/shell/platform/scripted-calls'
 import { parseRoute } from '../src/shell/routes'
+import type { LoginRecord } from '../src/api/wire/passport'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const appDir = resolve(here, '..')
@@ -63,13 +64,6 @@ export type Responder = Reply | ((call: E2ECall) => Reply | Promise<Reply>)
 export const ok = (data: unknown = {}, msg = ''): Reply => ({ body: { code: 0, msg, data } })
 /** An answer with another code. */
 export const refused = (code: number, msg: string, data: unknown = {}): Reply => ({ body: { code, msg, data } })
-
-export interface LoginRecord {
-  access_token: string
-  avatar: string
-  nickname: string
-  [field: string]: unknown
-}
 
 export const demoLogin: LoginRecord = {
   access_token: 'token-abc',

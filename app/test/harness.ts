@@ -6,7 +6,7 @@ import { createShell, type Shell } from '../src/shell'
 import type { Feedback } from '../src/shell/feedback'
 import { createMemoryPlatform, type MemoryPlatform, type Reply } from '../src/shell/platform/memory'
 import { createStore, useUserStore } from '../src/store'
-import type { LoginRecord } from '../src/store/modules/user'
+import type { LoginRecord } from '../src/api/wire/passport'
 import { routeArgs } from './fixtures/route-text'
 
 export type FeedbackCall = [method: Exclude<keyof Feedback, 'state'>, text: string]

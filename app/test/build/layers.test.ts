@@ -41,6 +41,12 @@ describe('the layers the linter keeps', () => {
       "import { useUserStore } from '../store/modules/user'\nexport { useUserStore }\n",
       IMPORTS,
     ],
+    [
+      'api/ imports a type of the store',
+      'app/src/api/x.ts',
+      "import type { UserInfo } from '../store/modules/user'\nexport type X = UserInfo\n",
+      IMPORTS,
+    ],
     ['lib/ imports Vue', 'app/src/lib/x.ts', "import { ref } from 'vue'\nexport { ref }\n", IMPORTS],
     ['lib/ imports the shell', 'app/src/lib/x.ts', "import { useShell } from '../shell'\nexport { useShell }\n", IMPORTS],
     [

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../../harness'
-import type { LoginRecord } from '../../../src/store/modules/user'
+import type { LoginRecord } from '../../../src/api/wire/passport'
 
 vi.mock('../../../src/shell/pages', async (importOriginal) =>
   (await import('./helpers')).onlyPage(
