@@ -4,7 +4,7 @@
  * description; the invite popup of a 21-person product whose daily participations are used up.
  */
 import { describe, expect, test } from 'vitest'
-import { ok, openApp, type AppSession, type E2ECall, type OpenOptions } from './fixture'
+import { ok, openApp, type AppSession, type E2ECall, type OpenOptions, offRecordBody } from './fixture'
 import { closeRewardOffer, mallLogin, REWARDS_ROUTE, signInAndReload, visiblePage as visible } from './journeys'
 import type { Sku } from '../src/api/wire/common'
 import type { GroupBuyDetailAnswer as DetailAnswer } from '../src/api/wire/pintuan'
@@ -193,7 +193,7 @@ describe('group-buy goods list and detail', () => {
             '<a id="hostile-link" href="javascript:window.zbRan=[\'href\']">点我</a>' +
             '<iframe srcdoc="<script>parent.zbRan=[\'frame\']</script>"></iframe>' +
             `<img src="data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="2000" height="1000"><rect width="2000" height="1000" fill="#f96"/></svg>')}" width="2000" height="1000">`
-          return { body }
+          return offRecordBody(body)
         },
       },
       // Chromium reports the handler attributes it meets while DOMPurify parses the description into

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { routeText } from '../../src/lib/uri'
 import type { Reply } from '../../src/shell/platform/memory'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { ok, refused, startApp, type Harness, httpError, offRecord } from '../harness'
+import type { ScriptedAt } from '../fixtures/answers'
+import type { Answers } from '../harness'
 
 const BROADCAST = 'api/index/hb-receive-list'
 const BANNER = 'api/index/banner'
@@ -22,7 +24,7 @@ afterEach(() => {
   h = undefined
 })
 
-async function openHome(options: { loggedIn?: boolean; rewards?: Reply; answers?: Record<string, Reply> } = {}) {
+async function openHome(options: { loggedIn?: boolean; rewards?: ScriptedAt<typeof REWARDS>; answers?: Answers } = {}) {
   h?.stop()
   h = undefined
   h = await startApp({
@@ -78,13 +80,13 @@ describe('home page', () => {
     expect(h!.all(rowSelector)).toEqual([])
   })
 
-  it.each<[string, Reply, string | null, Array<[string, string]>]>([
+  it.each<[string, ScriptedAt<typeof REWARDS>, string | null, Array<[string, string]>]>([
     ['0 offers the red packet', ok({ list: [packet] }), '/static/index/bonus.gif', []],
     ['10 offers the gift', refused(10, ''), '/static/index/gift.gif', []],
     ['100 shows nothing at all', refused(100, '无奖励'), null, []],
     ['another code shows its message', refused(3, '活动已结束'), null, [['toast', '活动已结束']]],
     ['0 without a row offers nothing', ok({ list: [] }), null, []],
-    ['a failure shows the error toast', { status: 500, body: {} }, null, [['errorToast', '']]],
+    ['a failure shows the error toast', httpError(500), null, [['errorToast', '']]],
   ])('rewards answer %s', async (_name, rewards, picture, shown) => {
     await openHome({ loggedIn: true, rewards })
     const call = h!.platform.callsTo(REWARDS)
@@ -116,7 +118,7 @@ describe('home page', () => {
   })
 
   it.each([null, { value: 8.88 }])('a received red packet whose amount is %j says none', async (amount) => {
-    await openHome({ loggedIn: true, rewards: ok({ list: [{ ...packet, amount }] }) })
+    await openHome({ loggedIn: true, rewards: offRecord({ list: [{ ...packet, amount }] }) })
     h!.platform.answer(RECEIVE, ok({}, '领取成功'))
     await h!.tap('.reward-popup__pic')
     expect(toasts(h!)).toEqual([['centerToast', '您已领取红包元']])

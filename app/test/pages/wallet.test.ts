@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseRoute } from '../../src/shell/routes'
 import type { RecordedCall } from '../../src/shell/platform/memory'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../harness'
 import { routeArgs } from '../fixtures/route-text'
+import type { RecordAt } from '../fixtures/answers'
 
 const WALLET = '/pages/wallet/wallet'
 const STATS = 'api/user/statistics'
@@ -23,7 +24,10 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 0, 15, 12, 0, 0))
 })
 
-async function open(query = '?redPacket=3', list: unknown[] = [entry(1, '0.10', '充值'), entry(1, '0.20', '红包已发放到钱包')]) {
+async function open(
+  query = '?redPacket=3',
+  list: RecordAt<typeof LOGS>['list'] = [entry(1, '0.10', '充值'), entry(1, '0.20', '红包已发放到钱包')],
+) {
   h = await startApp({
     route: '/pages/blank/blank',
     loggedIn: true,
@@ -127,7 +131,7 @@ describe('wallet', () => {
 
   it.each([
     ['refused', refused(1, '请选择正确的月份'), ['toast', '请选择正确的月份']],
-    ['failed', { status: 500, body: {} }, ['errorToast', '']],
+    ['failed', httpError(500), ['errorToast', '']],
   ] as const)('a %s log call keeps the list and sums shown; the bar shows the new month', async (_name, reply, shown) => {
     await open()
     h!.platform.answer(forMonth('2025-11'), reply)
