@@ -4,7 +4,7 @@ import { parseRoute, type PagePath, type RouteQuery } from './routes'
 /** One open page. */
 export interface StackEntry {
   id: number
-  /** The route as the caller gave it (path and encoded query). */
+  /** The route text: the path and the query as the navigator encoded it. */
   route: string
   path: PagePath
   query: Record<string, string>
