@@ -5,7 +5,7 @@
  */
 import Database from 'better-sqlite3'
 import { describe, expect, test } from 'vitest'
-import { ok, relaunchRoute, type AppSession } from './fixture'
+import { relaunchRoute, type AppSession, offRecord } from './fixture'
 import { openLoggedIn, toastShown, top } from './journeys'
 
 const BUYER = '13800000001'
@@ -127,7 +127,7 @@ describe('the address editor with a query it cannot read', () => {
 describe('values of the wrong type', () => {
   test('the wallet shows an object balance and null figures as empty, never engine text', async () => {
     const { app } = await openLoggedIn(BUYER)
-    app.answer('api/user/statistics', ok({ balance: { amount: 5 }, hbAmount: null, cashAmount: [] }))
+    app.answer('api/user/statistics', offRecord({ balance: { amount: 5 }, hbAmount: null, cashAmount: [] }))
     await relaunchRoute(app.page, '/pages/wallet/wallet?redPacket=NaN')
     await top(app).locator('.wallet__caption').waitFor()
     await app.waitForCall('api/user/statistics')

@@ -21,6 +21,8 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request, t
 import { onTestFinished } from 'vitest'
 import { requireChrome } from '../scripts/find-chrome.mjs'
 import { createScriptTable, formFields, routeOf, type CallMatcher } from '../src/shell/platform/scripted-calls'
+import { parseRoute } from '../src/shell/routes'
+import type { LoginRecord } from '../src/api/wire/passport'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const appDir = resolve(here, '..')
@@ -57,25 +59,11 @@ export type Reply =
 
 export type Matcher = CallMatcher<E2ECall>
 export type Responder = Reply | ((call: E2ECall) => Reply | Promise<Reply>)
+/** What the browser tests script beyond the page tests' answers: a delayed one, the real server's. */
+type E2EExtra = ({ delay: number } & Scripted<unknown>) | { pass: true }
 
-/** An `{code:0, msg, data}` answer. */
-export const ok = (data: unknown = {}, msg = ''): Reply => ({ body: { code: 0, msg, data } })
-/** An answer with another code. */
-export const refused = (code: number, msg: string, data: unknown = {}): Reply => ({ body: { code, msg, data } })
-
-export interface LoginRecord {
-  access_token: string
-  avatar: string
-  nickname: string
-  [field: string]: unknown
-}
-
-export const demoLogin: LoginRecord = {
-  access_token: 'token-abc',
-  avatar: '/static/common/avatar.png',
-  nickname: '小赞',
-  loginStatus: true,
-}
+import { demoLogin, type RouteAnswers, type Scripted, type ScriptedFor } from '../test/fixtures/answers'
+export { demoLogin, offRecord, offRecordBody, ok, refused } from '../test/fixtures/answers'
 
 export function parseCall(request: Request): E2ECall {
   const { route, query } = routeOf(request.url())
@@ -247,7 +235,7 @@ export interface OpenOptions {
   /** Server mode: let the server put its simulated phone host into the page (default: unless `appHost` is given). */
   simHost?: boolean
   /** Scripted answers by route (`r`), e.g. { 'api/index/banner': ok([...]) }. */
-  answers?: Record<string, Responder>
+  answers?: { [R in keyof RouteAnswers]?: ScriptedFor<R, E2ECall, E2EExtra> } & Record<string, ScriptedFor<string, E2ECall, E2EExtra>>
   /** Storage before the app starts, by the app's own key (without "zb:"); values are JSON-encoded like the app does. */
   storage?: Record<string, unknown>
   /** Storage as raw persisted text (without "zb:"), e.g. a damaged value. */
@@ -283,8 +271,8 @@ export interface AppSession {
   unmatched: E2ECall[]
   /** Page errors and console errors so far. */
   errors: string[]
-  answer(match: Matcher, reply: Responder): void
-  answerOnce(match: Matcher, reply: Responder): void
+  answer<M extends Matcher>(match: M, reply: ScriptedFor<M, E2ECall, E2EExtra>): void
+  answerOnce<M extends Matcher>(match: M, reply: ScriptedFor<M, E2ECall, E2EExtra>): void
   /** Opens an address of the app (default '/'). */
   goto(path?: string): Promise<void>
   /** Closes the page and opens the app again in the same browser profile: a restart. */
@@ -369,7 +357,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   })
 
   const scripts = createScriptTable<E2ECall, Responder>()
-  for (const [route, reply] of Object.entries(options.answers ?? {})) scripts.add(route, reply)
+  for (const [route, reply] of Object.entries(options.answers ?? {})) scripts.add(route, reply as Responder)
   const calls: E2ECall[] = []
   const unmatched: E2ECall[] = []
   const errors: string[] = []
@@ -450,8 +438,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     callsTo: (route) => calls.filter((c) => c.route === route),
     unmatched,
     errors,
-    answer: (match, reply) => scripts.add(match, reply),
-    answerOnce: (match, reply) => scripts.add(match, reply, true),
+    answer: (match, reply) => scripts.add(match, reply as Responder),
+    answerOnce: (match, reply) => scripts.add(match, reply as Responder, true),
     async goto(path = '/') {
       await page.goto(origin + path, { waitUntil: 'load' })
     },
@@ -526,18 +514,25 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   return session
 }
 
-/** Replaces the whole page stack with the route, through the app's own navigator (no test hook in the app). */
+/**
+ * Replaces the whole page stack with the route (written as text, values percent-encoded), through
+ * the app's own navigator (no test hook in the app).
+ */
 export async function relaunchRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((target) => {
-    interface Nav {
-      navigator: { relaunch(route: string): void }
-    }
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } })
-      .__vue_app__
-    const provides = app._context.provides
-    const shell = Object.getOwnPropertySymbols(provides)
-      .map((key) => provides[key] as Partial<Nav> | null)
-      .find((value) => typeof value?.navigator?.relaunch === 'function') as Nav
-    shell.navigator.relaunch(target)
-  }, route)
+  const { path, query } = parseRoute(route)
+  await page.evaluate(
+    ([target, values]) => {
+      interface Nav {
+        navigator: { relaunch(path: string, query: Record<string, string>): void }
+      }
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } })
+        .__vue_app__
+      const provides = app._context.provides
+      const shell = Object.getOwnPropertySymbols(provides)
+        .map((key) => provides[key] as Partial<Nav> | null)
+        .find((value) => typeof value?.navigator?.relaunch === 'function') as Nav
+      shell.navigator.relaunch(target, values)
+    },
+    [path, query] as const,
+  )
 }

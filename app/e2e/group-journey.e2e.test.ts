@@ -18,25 +18,13 @@ import {
   tokenOnly,
   visiblePage,
 } from './journeys'
+import type { GroupDetail, GroupUser as GroupMember } from '../src/api/wire/pintuan'
 
 const BUYER = '13800000001'
 const OTHER_BUYERS = ['13800000002', '13800000003', '13800000004', '13800000005', '13800000006']
 const PASSWORD = 'demo123456'
 const PAY_PASSWORD = '123456'
 const DETAIL_PATH = '/pages/my-grouping-detail/my-grouping-detail'
-
-interface GroupMember {
-  nickname: string
-  is_success_text: string
-  pay_daytime: string
-}
-
-interface GroupDetail {
-  status: number
-  people_num: number
-  group_users: GroupMember[]
-  surplus_date_time: string
-}
 
 /** Another phone talking to the mall: its own login and its own calls. */
 class Phone {
@@ -155,7 +143,7 @@ async function fillGroup(app: AppSession, groupId: string, buyer: Phone): Promis
   const before = await buyer.groupDetail(groupId)
   expect(before.status).toBe(1)
   // A forming group lists its members ("拼中") and then its open places.
-  const missing = before.people_num - before.group_users.filter((m) => m.is_success_text === '拼中').length
+  const missing = Number(before.people_num) - before.group_users.filter((m) => m.is_success_text === '拼中').length
   expect(missing).toBeGreaterThan(0)
   const form = submittedForm(app)
   for (const mobile of OTHER_BUYERS.slice(0, missing)) {

@@ -4,21 +4,14 @@
  * description; the invite popup of a 21-person product whose daily participations are used up.
  */
 import { describe, expect, test } from 'vitest'
-import { ok, openApp, type AppSession, type E2ECall, type OpenOptions } from './fixture'
+import { ok, openApp, type AppSession, type E2ECall, type OpenOptions, offRecordBody } from './fixture'
 import { closeRewardOffer, mallLogin, REWARDS_ROUTE, screenSettled, signInAndReload, visiblePage as visible } from './journeys'
+import type { Sku } from '../src/api/wire/common'
+import type { GroupBuyDetailAnswer as DetailAnswer } from '../src/api/wire/pintuan'
 
 const BUYER = '13800000001'
 const DETAIL = 'plugin/pintuan/api/v2/goods/detail'
 const GOODS = 'plugin/pintuan/api/v2/goods/index'
-
-interface Sku {
-  id: number
-  price: string
-  attr_list: Array<{ attr_id: number; attr_name: string; attr_group_id: number }>
-}
-interface DetailAnswer {
-  detail: { mch_id: number; groups: Array<{ goods_id: number; group_id: number; attr: Sku[] }> }
-}
 
 /** Opens the app on the home page logged in as the buyer, with a token the mall server issued. */
 async function openLoggedIn(options: OpenOptions = {}): Promise<AppSession> {
@@ -42,8 +35,9 @@ async function serverDetail(app: AppSession, id: string): Promise<DetailAnswer> 
 
 /** What the detail page hands to settlement for a SKU: compact JSON with the keys in order. */
 function expectedForm(detail: DetailAnswer, sku: Sku): string {
-  const setting = detail.detail.groups[0]
-  const value = sku.attr_list[0]
+  // The local server always sends the group settings and each SKU's option values.
+  const setting = detail.detail.groups![0]
+  const value = sku.attr_list![0]
   return JSON.stringify({
     list: [
       {
@@ -169,13 +163,13 @@ describe('group-buy goods list and detail', () => {
     const popup = detailPage.locator('[data-test="option-popup"]')
     await popup.waitFor()
     const detail = await serverDetail(app, id)
-    const skus = detail.detail.groups[0].attr
+    const skus = detail.detail.groups![0].attr!
     let chosen = skus[0]
     if (skus.length > 1) {
       await popup.locator('[data-test="option-chip"]').nth(1).click()
       chosen = skus[1]
     }
-    await expect.poll(() => popup.locator('.option-sheet__selected').textContent()).toBe('已选规格：' + chosen.attr_list[0].attr_name)
+    await expect.poll(() => popup.locator('.option-sheet__selected').textContent()).toBe('已选规格：' + chosen.attr_list![0].attr_name)
     await app.screenshot('grouping-option')
 
     const previews = app.callsTo('plugin/pintuan/api/v2/order/order-preview').length
@@ -203,7 +197,7 @@ describe('group-buy goods list and detail', () => {
             '<a id="hostile-link" href="javascript:window.zbRan=[\'href\']">点我</a>' +
             '<iframe srcdoc="<script>parent.zbRan=[\'frame\']</script>"></iframe>' +
             `<img src="data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="2000" height="1000"><rect width="2000" height="1000" fill="#f96"/></svg>')}" width="2000" height="1000">`
-          return { body }
+          return offRecordBody(body)
         },
       },
       // Chromium reports the handler attributes it meets while DOMPurify parses the description into

@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { openApp, type AppSession, type OpenOptions } from './fixture'
+import type { LoginRecord } from '../src/api/wire/passport'
 
 /** Password of every seeded demo account. */
 export const DEMO_PASSWORD = 'demo123456'
@@ -81,16 +82,9 @@ export async function mallRequest<T>(
   return (await res.json()) as Envelope<T>
 }
 
-export interface LoginAnswer {
-  access_token: string
-  nickname?: string
-  avatar?: string
-  [field: string]: unknown
-}
-
 /** Logs in with mobile and password straight at the mall server and returns its answer's data. */
-export async function mallLogin(origin: string, mobile: string, password = DEMO_PASSWORD): Promise<LoginAnswer> {
-  const login = await mallRequest<LoginAnswer>(origin, 'api/passport/loginmob', { form: { type: 'username', mobile, password } })
+export async function mallLogin(origin: string, mobile: string, password = DEMO_PASSWORD): Promise<LoginRecord> {
+  const login = await mallRequest<LoginRecord>(origin, 'api/passport/loginmob', { form: { type: 'username', mobile, password } })
   expect(login.code, login.msg).toBe(0)
   return login.data
 }

@@ -5,15 +5,10 @@
 import { describe, expect, test } from 'vitest'
 import { ok, type AppSession, type OpenOptions } from './fixture'
 import { expectText, mallRequest, openLoggedIn, toastShown, top } from './journeys'
+import type { OrderWire as WireOrder } from '../src/api/wire/common'
 
 const BUYER = '13800000001'
 const PAY_PASSWORD = '123456'
-
-interface WireOrder {
-  id: number
-  order_no: string
-  status_text: string
-}
 
 const mall = <T>(app: AppSession, token: string, route: string) => mallRequest<T>(app.origin, route, { token })
 

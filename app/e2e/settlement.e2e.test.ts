@@ -5,17 +5,11 @@ import type { Locator } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import type { AppSession, OpenOptions } from './fixture'
 import { expectText, mallRequest, openLoggedIn, toastShown, top } from './journeys'
+import type { AddressWire as WireAddress } from '../src/api/wire/address'
 
 const BUYER = '13800000001'
 const PAY_PASSWORD = '123456'
 const DETAIL_PATH = '/pages/my-grouping-detail/my-grouping-detail'
-
-interface WireAddress {
-  id: number
-  name: string
-  detail: string
-  is_default: number | string
-}
 
 /** The mall as another client sees it, with the buyer's own session. */
 const mall = <T>(app: AppSession, token: string, route: string, form?: Record<string, string>) =>

@@ -4,14 +4,19 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import PageStack from '../src/components/shell/PageStack.vue'
 import { createShell, type Shell } from '../src/shell'
 import type { Feedback } from '../src/shell/feedback'
-import { createMemoryPlatform, type MemoryPlatform, type Reply } from '../src/shell/platform/memory'
+import { createMemoryPlatform, type MemoryPlatform, type RecordedCall, type Reply } from '../src/shell/platform/memory'
+import type { CallMatcher } from '../src/shell/platform/scripted-calls'
+import { demoLogin, type RouteAnswers, type ScriptedFor } from './fixtures/answers'
 import { createStore, useUserStore } from '../src/store'
-import type { LoginRecord } from '../src/store/modules/user'
+import type { LoginRecord } from '../src/api/wire/passport'
+
+type Matcher = CallMatcher<RecordedCall>
+import { routeArgs } from './fixtures/route-text'
 
 export type FeedbackCall = [method: Exclude<keyof Feedback, 'state'>, text: string]
 
 export interface Harness {
-  platform: MemoryPlatform
+  platform: TestPlatform
   shell: Shell
   root: HTMLElement
   /** Every Feedback call in order, e.g. ['toast', '请先登录']. */
@@ -35,34 +40,37 @@ export interface Harness {
   stop(): void
 }
 
-export const demoLogin: LoginRecord = {
-  access_token: 'token-abc',
-  avatar: 'https://mall.test/avatar.png',
-  nickname: '小赞',
-  loginStatus: true,
+export { demoLogin, httpError, ok, offRecord, offRecordBody, refused } from './fixtures/answers'
+
+/** The memory platform with its scripts typed per route (see `RouteAnswers`). */
+export type TestPlatform = Omit<MemoryPlatform, 'answer' | 'answerOnce'> & {
+  answer<M extends Matcher>(match: M, reply: ScriptedFor<M, RecordedCall>): void
+  answerOnce<M extends Matcher>(match: M, reply: ScriptedFor<M, RecordedCall>): void
 }
 
+/** Scripted answers by route, typed where the route is one of `RouteAnswers`. */
+export type Answers = { [R in keyof RouteAnswers]?: ScriptedFor<R, RecordedCall> } & Record<string, ScriptedFor<string, RecordedCall>>
+
+/** A memory platform for a test, its scripts typed per route. */
+export const createTestPlatform = (options?: Parameters<typeof createMemoryPlatform>[0]): TestPlatform =>
+  createMemoryPlatform(options) as TestPlatform
+
 export interface StartOptions {
-  /** First page to open; the real launch (entry page) when absent. */
+  /** First page to open, as route text (a page of the test's own may stand outside the route table); the real launch (entry page) when absent. */
   route?: string
   /** Initial persistent storage (raw persisted text per key). */
   storage?: Record<string, string>
   /** Logged in through storage, as after a restart. */
   loggedIn?: boolean | LoginRecord
-  platform?: MemoryPlatform
+  platform?: TestPlatform | MemoryPlatform
   /** Scripted answers by route, added before the first page opens. */
-  answers?: Record<string, Reply>
+  answers?: Answers
 }
 
 /** Wraps the login record as the storage holds it. */
 export function storedLogin(record: LoginRecord = demoLogin): Record<string, string> {
   return { userInfo: JSON.stringify(JSON.stringify({ ...record, loginStatus: true })) }
 }
-
-/** An `{code:0, msg, data}` answer. */
-export const ok = (data: unknown = {}, msg = ''): Reply => ({ body: { code: 0, msg, data } })
-/** An answer with another code. */
-export const refused = (code: number, msg: string, data: unknown = {}): Reply => ({ body: { code, msg, data } })
 
 /**
  * Mounts the app shell on the memory platform. Use fake timers in the test for countdowns and delays;
@@ -71,9 +79,9 @@ export const refused = (code: number, msg: string, data: unknown = {}): Reply =>
 export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const storage = { ...(options.storage ?? {}) }
   if (options.loggedIn) Object.assign(storage, storedLogin(options.loggedIn === true ? demoLogin : options.loggedIn))
-  const platform = options.platform ?? createMemoryPlatform({ storage })
+  const platform = (options.platform ?? createMemoryPlatform({ storage })) as TestPlatform
   if (options.platform) for (const [k, v] of Object.entries(storage)) platform.stored.set(k, v)
-  for (const [route, reply] of Object.entries(options.answers ?? {})) platform.answer(route, reply)
+  for (const [route, reply] of Object.entries(options.answers ?? {})) (platform as MemoryPlatform).answer(route, reply as Reply)
 
   const root = document.createElement('div')
   document.body.appendChild(root)
@@ -84,7 +92,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const Root = defineComponent({
     setup() {
       useUserStore(pinia).signInStatus()
-      shell.navigator.relaunch(options.route ?? '/pages/init/init')
+      shell.navigator.relaunch(...routeArgs(options.route ?? '/pages/init/init'))
       return () => h(PageStack)
     },
   })

@@ -1,11 +1,10 @@
-import type { AddressRecord } from '../store/modules/address'
-import type { DistrictNode } from './wire/address'
-export type { AddressListAnswer, AddressSaveAnswer, AddressWire, DistrictNode, DistrictsAnswer } from './wire/address'
+import type { AddressListAnswer, AddressRecord, DistrictNode } from './wire/address'
+export type { AddressListAnswer, AddressRecord, AddressSaveAnswer, AddressWire, DistrictNode, DistrictsAnswer } from './wire/address'
 import { command, get, post } from './call'
 import { list, optional, record, rows, scalar, type Check } from './check'
 
 /** The user's receiving addresses. */
-export const addressList = () => get<{ list: AddressRecord[] }>('api/user/address', {}, { check: record({ list: rows() }) })
+export const addressList = () => get<AddressListAnswer>('api/user/address', {}, { check: record({ list: rows() }) })
 
 /** Makes an address the default (`is_default` 1) or takes that away (0). */
 export const setDefaultAddress = (id: AddressRecord['id'], isDefault: 0 | 1) =>

@@ -1,5 +1,5 @@
-import type { BankCardRecord } from '../store/modules/bankCard'
-export type { BankCardListAnswer, BankCardWire } from './wire/bank-card'
+import type { BankCardRecord } from './wire/bank-card'
+export type { BankCardListAnswer, BankCardRecord, BankCardWire } from './wire/bank-card'
 import { command, get } from './call'
 
 // Every call names the user; a missing id travels as an empty value rather than being left out.

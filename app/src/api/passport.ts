@@ -1,6 +1,6 @@
 import type { LoginMode, PicCaptcha, SmsCaptcha } from './wire/passport'
 export type { LoginMode, LoginWire, PicCaptcha, SmsCaptcha } from './wire/passport'
-import type { LoginRecord } from '../store/modules/user'
+import type { LoginRecord } from './wire/passport'
 import { get, post } from './call'
 import { optional, record, scalar } from './check'
 

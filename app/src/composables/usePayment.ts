@@ -3,7 +3,7 @@ import { orderListPayData, orderPayData, orderPayResult, orderSubmit, type Order
 import { alipayPayData, payByBalance, wechatPayData } from '../api/payment'
 import { alipayAddress } from '../lib/alipay'
 import { useShell } from '../shell'
-import { failureText, type OutcomeHandlers } from '../shell/outcome'
+import type { OutcomeHandlers } from '../shell/outcome'
 import { onUnload } from '../shell/page'
 import type { ShareService } from '../shell/platform/platform'
 import type { ApiResponse } from '../shell/request'
@@ -49,16 +49,7 @@ export function usePayment(options: PaymentOptions) {
   let payment: { id: PayId } | null = null
   const ordered = ref(false)
   const submitting = useSingleFlight()
-  const stopSubmitting: OutcomeHandlers<unknown> = {
-    refused: (res) => {
-      submitting.release()
-      feedback.toast(res.msg)
-    },
-    failed: (error) => {
-      submitting.release()
-      feedback.errorToast(failureText(error))
-    },
-  }
+  const stopSubmitting: OutcomeHandlers<unknown> = { unsuccessful: submitting.release }
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   /** Runs `fn` after `ms` unless the page has been closed by then. */

@@ -1,11 +1,8 @@
+import type { GroupUser } from '../api/wire/pintuan'
 import { computeDraw, payTimeMillis, type DrawComputation } from './draw'
 
-/** What a decided group publishes of each member: enough to redo the draw. */
-export interface PublishedMember {
-  nickname: string
-  is_success_text: string
-  pay_daytime: string
-}
+/** What a decided group publishes of each member that the draw needs. */
+export type PublishedMember = Pick<GroupUser, 'nickname' | 'is_success_text' | 'pay_daytime'>
 
 export const WON_TEXT = '拼中'
 

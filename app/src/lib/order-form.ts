@@ -2,35 +2,8 @@
  * The order form handed to settlement as compact JSON text. Settlement and the mall server read it
  * by position as much as by name, so every record is built literally in the published key order.
  */
+import type { GoodsLine, MerchantBlock, OrderForm } from '../api/wire/order'
 import type { OptionEntry, WireId } from './options'
-
-export interface GoodsLine {
-  id: WireId
-  attrs: Array<{ attr_id: WireId; attr_group_id: WireId }>
-  num: number
-  cat_id: number
-  goods_attr_id: WireId
-  cart_id: number
-}
-
-export interface MerchantBlock {
-  pintuan_order_id?: number
-  pintuan_group_id?: WireId
-  mch_id: WireId
-  goods_list: GoodsLine[]
-  distance: number
-  remark: string
-  order_form: unknown[]
-  use_integral: number
-  user_coupon_id: number
-}
-
-export interface OrderForm {
-  list: MerchantBlock[]
-  address_id: number
-  send_type: string
-  ptId?: string
-}
 
 export interface OrderFormInput {
   goodsId: WireId

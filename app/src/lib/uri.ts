@@ -21,3 +21,8 @@ export function withQuery(path: string, query: Record<string, unknown> = {}, sep
   if (!parts.length) return path
   return path + separator + parts.join('&')
 }
+
+/** The route text of a page and its query: "/pages/x/x?name=value&...", each value encoded once. */
+export function routeText(path: string, query: Readonly<Record<string, unknown>> = {}): string {
+  return withQuery(path, query, '?')
+}

@@ -1,6 +1,7 @@
 /** Build-time settings of the client. Deployment values come from VITE_* variables; see the README. */
 
 import { DEFAULT_MALL_ZONE, parseZone } from '../lib/mall-time'
+import type { PagePath } from './routes'
 
 const env = import.meta.env
 
@@ -8,7 +9,7 @@ export const appSettings = {
   name: 'Zanbitu',
   versionName: '1.0.76',
   versionCode: 100,
-  entryRoute: '/pages/init/init',
+  entryRoute: '/pages/init/init' satisfies PagePath,
   defaultTitle: 'Zanbitu',
   titleBar: { textColor: '#000000', background: '#FAFAFA' },
   // The trailing blank is part of the published value; CSS ignores it.

@@ -2,12 +2,12 @@ import { holdsSecret } from '../lib/secrets'
 import { appSettings, deployment } from './config'
 import type { Navigator } from './navigator'
 import type { Platform } from './platform/platform'
-import { findRoute, parseRoute } from './routes'
+import { findRoute, isPagePath, parseRoute, type PagePath } from './routes'
 
-export const HOME_ROUTE = '/pages/index/index'
+export const HOME_ROUTE: PagePath = '/pages/index/index'
 
 /** Pages a web address never opens by itself: the start goes through them anyway. */
-const START_PAGES = new Set([appSettings.entryRoute, '/pages/guide/guide', HOME_ROUTE])
+const START_PAGES = new Set<string>([appSettings.entryRoute, '/pages/guide/guide', HOME_ROUTE])
 
 const normalPath = (pathname: string) => (pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname)
 
@@ -76,8 +76,9 @@ export function invitationAddress(address: string, mallOrigin: string): string |
 export function followLinks(platform: Pick<Platform, 'links' | 'http'>, navigator: Navigator, mallOrigin = deployment.mallOrigin): void {
   const open = (route: string) => {
     const top = navigator.entries[navigator.entries.length - 1]?.path
-    if (top && (top === HOME_ROUTE || !START_PAGES.has(top))) navigator.push(route)
-    else openOverHome(navigator, route)
+    if (!top || top === HOME_ROUTE || START_PAGES.has(top)) return openOverHome(navigator, route)
+    const { path, query } = parseRoute(route)
+    if (isPagePath(path)) navigator.push(path, query)
   }
   platform.links.incoming((address) => {
     const invitation = invitationAddress(address, mallOrigin)
@@ -111,15 +112,17 @@ export function startRoute(pathname: string, search: string, kept: string | null
  * top of it, so that back leads home.
  */
 export function openOverHome(navigator: Navigator, route: string): void {
+  const { path, query } = parseRoute(route)
+  if (!isPagePath(path)) return
   const atHome = () => navigator.entries[navigator.entries.length - 1]?.path === HOME_ROUTE
   if (atHome()) {
-    navigator.push(route)
+    navigator.push(path, query)
     return
   }
   const stop = navigator.subscribe(() => {
     if (!atHome()) return
     stop()
     // After every listener has taken the change that brought the home page.
-    queueMicrotask(() => navigator.push(route))
+    queueMicrotask(() => navigator.push(path, query))
   })
 }

@@ -7,6 +7,7 @@ import { createOutcome, type Outcome } from './outcome'
 import type { Platform, SystemInfo } from './platform/platform'
 import { createRequestClient, LOGIN_ROUTE, type RequestClient } from './request'
 import { createServerClock, type ServerClock } from './server-clock'
+import type { PagePath, RouteQuery } from './routes'
 import { createKeyValueStorage, type KeyValueStorage } from './storage'
 import { createUpgradeService, type UpgradeService } from './upgrade'
 import { createWeChatService, type WeChatService } from './wechat'
@@ -25,7 +26,7 @@ export interface Shell {
   /** The uniform success / refusal / failure handling of a call. */
   outcome: Outcome
   /** Login-guarded navigation: logged out → toast and login page; logged in → replace. */
-  navigateTo(route: string): void
+  navigateTo(path: PagePath, query?: RouteQuery): void
   wechat: WeChatService
   upgrade: UpgradeService
   system(): SystemInfo
@@ -71,13 +72,13 @@ export function createShell(platform: Platform, stored: Record<string, string>, 
     request: client.request,
     requestBare: client.requestBare,
     outcome: createOutcome(feedback),
-    navigateTo(route) {
+    navigateTo(path, query) {
       if (!user().loginStatus) {
         feedback.toast('请先登录')
         navigator.push(LOGIN_ROUTE)
         return
       }
-      navigator.replace(route)
+      navigator.replace(path, query)
     },
     wechat: createWeChatService(platform, feedback),
     upgrade: createUpgradeService(platform),

@@ -1,11 +1,12 @@
-import { parseRoute } from './routes'
+import { routeText } from '../lib/uri'
+import { parseRoute, type PagePath, type RouteQuery } from './routes'
 
 /** One open page. */
 export interface StackEntry {
   id: number
-  /** The route as the caller gave it (path and encoded query). */
+  /** The route text: the path and the query as the navigator encoded it. */
   route: string
-  path: string
+  path: PagePath
   query: Record<string, string>
 }
 
@@ -28,9 +29,12 @@ export type NavListener = (change: NavChange) => void
 
 export interface Navigator {
   readonly entries: readonly StackEntry[]
-  push(route: string): void
-  replace(route: string): void
-  relaunch(route: string): void
+  /** Opens the page on top of the current one. */
+  push(path: PagePath, query?: RouteQuery): void
+  /** Closes the current page and opens this one in its place. */
+  replace(path: PagePath, query?: RouteQuery): void
+  /** Closes every page and opens this one as the only one. */
+  relaunch(path: PagePath, query?: RouteQuery): void
   back(delta?: number): void
   subscribe(listener: NavListener): () => void
 }
@@ -44,9 +48,10 @@ export function createNavigator(): Navigator {
   const stack: StackEntry[] = []
   const listeners = new Set<NavListener>()
 
-  const make = (route: string): StackEntry => {
-    const { path, query } = parseRoute(route)
-    return { id: nextId++, route, path, query }
+  const make = (path: PagePath, query?: RouteQuery): StackEntry => {
+    const route = routeText(path, query)
+    // The page gets each value back as the text that travelled in the route.
+    return { id: nextId++, route, path, query: parseRoute(route).query }
   }
   const emit = (action: NavAction, closed: StackEntry[], opened: StackEntry | null) => {
     const change: NavChange = { action, closed, opened, top: stack[stack.length - 1] ?? null, depth: stack.length }
@@ -57,20 +62,20 @@ export function createNavigator(): Navigator {
     get entries() {
       return stack
     },
-    push(route) {
-      const entry = make(route)
+    push(path, query) {
+      const entry = make(path, query)
       stack.push(entry)
       emit('push', [], entry)
     },
-    replace(route) {
+    replace(path, query) {
       const closed = stack.length ? [stack.pop()!] : []
-      const entry = make(route)
+      const entry = make(path, query)
       stack.push(entry)
       emit('replace', closed, entry)
     },
-    relaunch(route) {
+    relaunch(path, query) {
       const closed = stack.splice(0).reverse()
-      const entry = make(route)
+      const entry = make(path, query)
       stack.push(entry)
       emit('relaunch', closed, entry)
     },

@@ -6,6 +6,11 @@ export interface OutcomeHandlers<T> {
   refused?: (res: ApiResponse<T>) => void
   /** A rejected call, or a failure inside the success path; the default is the error toast. */
   failed?: (error: unknown) => void
+  /**
+   * Runs first when the call did not succeed (refused or failed), before that handling, its own or
+   * the default: where a send guard is released so the buyer may send again.
+   */
+  unsuccessful?: () => void
 }
 
 export type Outcome = <T>(
@@ -32,11 +37,16 @@ export function createOutcome(feedback: Pick<Feedback, 'toast' | 'errorToast'>):
   return (call, success, handlers = {}) =>
     call
       .then((res) => {
-        if (res.code === 0) success(res)
-        else if (handlers.refused) handlers.refused(res)
+        if (res.code === 0) {
+          success(res)
+          return
+        }
+        handlers.unsuccessful?.()
+        if (handlers.refused) handlers.refused(res)
         else feedback.toast(res.msg)
       })
       .catch((error: unknown) => {
+        handlers.unsuccessful?.()
         if (handlers.failed) handlers.failed(error)
         else feedback.errorToast(failureText(error))
       })

@@ -1,5 +1,6 @@
 import type { NavChange } from './navigator'
 import { pageLoader } from './pages'
+import type { PagePath } from './routes'
 
 /** Pages one tap from the home page, whose code should be there before the tap. */
 export const ONE_TAP_AWAY = [
@@ -7,7 +8,7 @@ export const ONE_TAP_AWAY = [
   '/pages/shopping-grouping-detail/shopping-grouping-detail',
   '/pages/shopping-detail/shopping-detail',
   '/pages/mine/mine',
-] as const
+] as const satisfies readonly PagePath[]
 
 /** Takes back work scheduled for later; harmless once the work has run or been taken back. */
 export type Cancel = () => void

@@ -3,6 +3,7 @@ import { appSettings, baseUrl } from './config'
 import type { Feedback } from './feedback'
 import type { Platform } from './platform/platform'
 import type { ServerClock } from './server-clock'
+import type { PagePath } from './routes'
 
 /** The envelope of the mall server's answers. */
 export interface ApiResponse<T = unknown> {
@@ -52,7 +53,7 @@ export interface RequestClient {
   requestBare<T>(options: RequestOptions<T>, showLoading?: boolean): Promise<T>
 }
 
-export const LOGIN_ROUTE = '/pages/login/login'
+export const LOGIN_ROUTE: PagePath = '/pages/login/login'
 
 /** Defaults shared by every call; never written to. */
 export const common = Object.freeze({

@@ -20,9 +20,13 @@ export interface RouteSpec {
 
 export const DEFAULT_REACH_BOTTOM = 50
 
-const p = (dir: string, name = dir) => `/pages/${dir}/${name}`
+function p<D extends string>(dir: D): `/pages/${D}/${D}`
+function p<D extends string, N extends string>(dir: D, name: N): `/pages/${D}/${N}`
+function p(dir: string, name = dir): string {
+  return `/pages/${dir}/${name}`
+}
 
-export const routes: readonly RouteSpec[] = [
+export const routes = [
   { path: p('init'), noTitleBar: true },
   { path: p('guide'), noTitleBar: true, noBounce: true },
   { path: p('index'), title: '主页', noTitleBar: true, noBounce: true },
@@ -62,7 +66,19 @@ export const routes: readonly RouteSpec[] = [
   { path: p('share-withdrawal-detail'), title: '提现明细' },
   { path: p('user-agreement'), title: '用户协议' },
   { path: p('privacy-policy'), title: '隐私政策' },
-]
+] as const satisfies readonly RouteSpec[]
+
+/** The path of a page of the route table: a misspelt page does not compile. */
+export type PagePath = (typeof routes)[number]['path']
+
+/** A route's query as its caller gives it: each value is encoded once, by the navigator; undefined ones are left out. */
+export type RouteQuery = Readonly<Record<string, string | number | undefined>>
+
+/** A page to open, with its query. */
+export interface PageLink {
+  path: PagePath
+  query?: RouteQuery
+}
 
 /** The upgrade prompt belongs to the upgrade service; the client only opens it. */
 export const UPGRADE_PROMPT_ROUTE = {
@@ -74,10 +90,14 @@ export const UPGRADE_PROMPT_ROUTE = {
   fadeInMs: 200,
 } as const
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteSpec>(routes.map((r) => [r.path, r]))
 
 export function findRoute(path: string): RouteSpec | undefined {
   return byPath.get(path)
+}
+
+export function isPagePath(path: string): path is PagePath {
+  return byPath.has(path)
 }
 
 export interface ParsedRoute {

@@ -1,9 +1,8 @@
 // What the local mall server is held to (the records of `api/wire/`) against what each call
 // declares it reads: the wire record must be one the call can read. The type check alone runs
-// this file; an entry that stops holding fails `npm run typecheck`. The address list is left out:
-// its call declares the store's record, with the two fields the store derives after receipt.
-import type { districts, saveAddress } from '../../src/api/address'
-import type { AddressSaveAnswer, DistrictsAnswer } from '../../src/api/wire/address'
+// this file; an entry that stops holding fails `npm run typecheck`.
+import type { addressList, districts, saveAddress } from '../../src/api/address'
+import type { AddressListAnswer, AddressSaveAnswer, DistrictsAnswer } from '../../src/api/wire/address'
 import type { bankCardList } from '../../src/api/bank-card'
 import type { BankCardListAnswer } from '../../src/api/wire/bank-card'
 import type {
@@ -76,6 +75,7 @@ type Named<T> = T extends readonly (infer X)[] ? Named<X>[] : { [K in keyof T as
 type Holds<Wire extends Named<Data>, Data> = [Wire, Data]
 
 export type WireAnswersHold = [
+  Holds<AddressListAnswer, DataOf<typeof addressList>>,
   Holds<DistrictsAnswer, DataOf<typeof districts>>,
   Holds<AddressSaveAnswer, DataOf<typeof saveAddress>>,
   Holds<BankCardListAnswer, DataOf<typeof bankCardList>>,

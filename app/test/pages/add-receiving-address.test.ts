@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAddressStore } from '../../src/store'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { ok, refused, startApp, type Harness, httpError } from '../harness'
 
 const LIST = '/pages/address-management/address-management'
 const EDITOR = '/pages/add-receiving-address/add-receiving-address'
@@ -149,7 +149,7 @@ describe('address editor: region picker', () => {
 
   it.each([
     ['refused', refused(1, '系统繁忙'), ['toast', '系统繁忙']],
-    ['failed', { status: 502, body: {} }, ['errorToast', '']],
+    ['failed', httpError(502), ['errorToast', '']],
   ] as const)('a %s district tree leaves the picker empty and the form usable', async (_name, reply, shown) => {
     const { h } = await open(false, reply)
     expect(h.feedback).toContainEqual(shown)
@@ -255,7 +255,7 @@ describe('address editor: saving', () => {
 
   it.each([
     ['a refusal', refused(1, '请填写正确的联系电话'), ['toast', '请填写正确的联系电话']],
-    ['a failed transfer', { status: 500, body: {} }, ['errorToast', '']],
+    ['a failed transfer', httpError(500), ['errorToast', '']],
   ] as const)('saves again after %s', async (_name, reply, shown) => {
     const { h } = await open(false)
     h.platform.answer('api/user/address-save', ok({ id: 41 }, '保存成功'))

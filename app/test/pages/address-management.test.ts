@@ -2,37 +2,26 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { AddressPayload } from '../../src/shell/event-bus'
 import { parseRoute } from '../../src/shell/routes'
 import { useAddressStore } from '../../src/store'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { ok, refused, startApp, type Harness, httpError } from '../harness'
+import { routeArgs } from '../fixtures/route-text'
+import type { AddressWire } from '../../src/api/wire/address'
+import { addressWire } from '../fixtures/records'
 
 const PAGE = '/pages/address-management/address-management'
 const EDITOR = '/pages/add-receiving-address/add-receiving-address'
 
-const wire = (id: number, is_default: unknown, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: `收货人${id}`,
-  mobile: `1380000000${id}`,
-  province_id: 1,
-  city_id: 11,
-  district_id: 111,
-  province: '广东省',
-  city: '深圳市',
-  district: '南山区',
-  detail: `科技园${id}号`,
-  address: `科技园${id}号`,
-  is_default,
-  ...extra,
-})
+const wire = addressWire
 const twoAddresses = () => [wire(1, 0), wire(2, '1')]
 
 let h: Harness | undefined
 afterEach(() => h?.stop())
 
 /** Opens the page over a blank page, so that going back has somewhere to go. */
-async function open(query = '', list: unknown[] = twoAddresses()) {
+async function open(query = '', list: AddressWire[] = twoAddresses()) {
   h = await startApp({ route: '/pages/blank/blank', loggedIn: true, answers: { 'api/user/address': ok({ list }) } })
   const events: AddressPayload[] = []
   h.shell.bus.on('selectedAddress', (p) => events.push(p))
-  h.shell.navigator.push(PAGE + query)
+  h.shell.navigator.push(...routeArgs(PAGE + query))
   await h.flush()
   return { h, events, store: useAddressStore(h.shell.pinia) }
 }
@@ -120,7 +109,7 @@ describe('address management', () => {
 
   it.each([
     ['refused', refused(1, '收货地址不存在'), ['toast', '收货地址不存在']],
-    ['a failed transfer', { status: 500, body: {} }, ['errorToast', '']],
+    ['a failed transfer', httpError(500), ['errorToast', '']],
   ] as const)('a %s default change changes nothing on the screen', async (_name, reply, shown) => {
     const { h, events } = await open('?order=true')
     h.platform.answer('api/user/address-default', reply)
@@ -173,13 +162,13 @@ describe('address management', () => {
 
   it('lists again on coming back when a record still has no server id, and not otherwise', async () => {
     const { h, store } = await open()
-    h.shell.navigator.push('/pages/blank/blank')
+    h.shell.navigator.push(...routeArgs('/pages/blank/blank'))
     await h.flush()
     h.shell.navigator.back(1)
     await h.flush()
     expect(h.platform.callsTo('api/user/address')).toHaveLength(1)
     store.createAddress({ name: '新', mobile: '1', address: 'x', default: false, text: '设为默认' })
-    h.shell.navigator.push('/pages/blank/blank')
+    h.shell.navigator.push(...routeArgs('/pages/blank/blank'))
     await h.flush()
     h.shell.navigator.back(1)
     await h.flush()

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { withQuery } from '../../src/lib/uri'
 import { useUserStore } from '../../src/store'
 import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
 
@@ -13,7 +12,7 @@ pageTestLifecycle({ fakeTimers: true })
 async function open(query: Record<string, string> | null = { realName: '张小明', ID_cardNmber: '110101199001011234' }) {
   h = await startApp({ route: '/pages/blank/blank', loggedIn: true })
   useUserStore(h.shell.pinia).setProfile({ userId: 7 })
-  h.shell.navigator.push(query ? withQuery(BIND, query, '?') : BIND)
+  h.shell.navigator.push(BIND, query ?? undefined)
   await h.flush()
   return h
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, type Reply } from '../../src/shell/platform/memory'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../harness'
 import { answerByPage, nextPage as nextPageOf, reachBottom } from '../fixtures/paging'
 
 const PAGE = '/pages/classifications/classifications'
@@ -195,7 +195,7 @@ describe('categories page', () => {
 
   it.each([
     ['refused', refused(1, '分类加载失败'), ['toast', '分类加载失败']],
-    ['rejected', { status: 500, body: {} } as Reply, ['errorToast', '']],
+    ['rejected', httpError(500), ['errorToast', '']],
   ] as const)('fetches no goods when the categories are %s', async (_name, reply, shown) => {
     await openWith({}, reply)
     expect(h.feedback).toContainEqual(shown)

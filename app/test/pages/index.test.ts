@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { routeText } from '../../src/lib/uri'
 import type { Reply } from '../../src/shell/platform/memory'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { ok, refused, startApp, type Harness, httpError, offRecord } from '../harness'
+import type { ScriptedAt } from '../fixtures/answers'
+import type { Answers } from '../harness'
 
 const BROADCAST = 'api/index/hb-receive-list'
 const BANNER = 'api/index/banner'
@@ -21,7 +24,7 @@ afterEach(() => {
   h = undefined
 })
 
-async function openHome(options: { loggedIn?: boolean; rewards?: Reply; answers?: Record<string, Reply> } = {}) {
+async function openHome(options: { loggedIn?: boolean; rewards?: ScriptedAt<typeof REWARDS>; answers?: Answers } = {}) {
   h?.stop()
   h = undefined
   h = await startApp({
@@ -77,13 +80,13 @@ describe('home page', () => {
     expect(h!.all(rowSelector)).toEqual([])
   })
 
-  it.each<[string, Reply, string | null, Array<[string, string]>]>([
+  it.each<[string, ScriptedAt<typeof REWARDS>, string | null, Array<[string, string]>]>([
     ['0 offers the red packet', ok({ list: [packet] }), '/static/index/bonus.gif', []],
     ['10 offers the gift', refused(10, ''), '/static/index/gift.gif', []],
     ['100 shows nothing at all', refused(100, '无奖励'), null, []],
     ['another code shows its message', refused(3, '活动已结束'), null, [['toast', '活动已结束']]],
     ['0 without a row offers nothing', ok({ list: [] }), null, []],
-    ['a failure shows the error toast', { status: 500, body: {} }, null, [['errorToast', '']]],
+    ['a failure shows the error toast', httpError(500), null, [['errorToast', '']]],
   ])('rewards answer %s', async (_name, rewards, picture, shown) => {
     await openHome({ loggedIn: true, rewards })
     const call = h!.platform.callsTo(REWARDS)
@@ -115,7 +118,7 @@ describe('home page', () => {
   })
 
   it.each([null, { value: 8.88 }])('a received red packet whose amount is %j says none', async (amount) => {
-    await openHome({ loggedIn: true, rewards: ok({ list: [{ ...packet, amount }] }) })
+    await openHome({ loggedIn: true, rewards: offRecord({ list: [{ ...packet, amount }] }) })
     h!.platform.answer(RECEIVE, ok({}, '领取成功'))
     await h!.tap('.reward-popup__pic')
     expect(toasts(h!)).toEqual([['centerToast', '您已领取红包元']])
@@ -135,7 +138,7 @@ describe('home page', () => {
 
   it('asks for rewards again only on a fresh home page, not when it comes back to the front', async () => {
     await openHome({ loggedIn: true, rewards: refused(100, '') })
-    h!.shell.navigator.push('/pages/shopping-grouping/shopping-grouping?number=3')
+    h!.shell.navigator.push('/pages/shopping-grouping/shopping-grouping', { number: 3 })
     await h!.flush()
     h!.shell.navigator.back(1)
     await h!.flush()
@@ -154,7 +157,7 @@ describe('home page', () => {
   ])('%s pushes %s', async (target, route) => {
     await openHome()
     const pushed: string[] = []
-    h!.shell.navigator.push = (r: string) => void pushed.push(r)
+    h!.shell.navigator.push = (path, query) => void pushed.push(routeText(path, query))
     await h!.tap(target)
     expect(pushed).toEqual([route])
   })

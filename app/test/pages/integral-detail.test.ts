@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../harness'
 import { nextPage } from '../fixtures/paging'
 
 const PAGE = '/pages/integral-detail/integral-detail'
@@ -128,7 +128,7 @@ describe('points detail', () => {
   })
 
   it('shows the error toast when the call fails', async () => {
-    h = await startApp({ route: PAGE, loggedIn: true, answers: { [LOG]: { status: 500, body: {} } } })
+    h = await startApp({ route: PAGE, loggedIn: true, answers: { [LOG]: httpError(500) } })
     expect(h.feedback).toContainEqual(['errorToast', ''])
   })
 })

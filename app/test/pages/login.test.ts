@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/shell/platform/memory'
 import type { ShareService } from '../../src/shell/platform/platform'
 import { useUserStore } from '../../src/store'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { ok, refused, startApp, type Harness, httpError } from '../harness'
 
 const AGREE_FIRST = '请先勾选同意《用户协议》与《隐私政策》'
 const NOTICE = '本应用尊重并保护所有用户的个人隐私权'
@@ -86,7 +86,7 @@ describe('login page: mode', () => {
     ['"0" shows the WeChat box', { body: { login_status: '0' } }, true],
     ['1 keeps the password form', { body: { login_status: 1 } }, false],
     ['a missing field keeps the password form', { body: {} }, false],
-    ['a failed call keeps the password form', { status: 500, body: {} }, false],
+    ['a failed call keeps the password form', httpError(500), false],
   ])('a login_status answer of %s', async (_name, reply, wechat) => {
     await openLogin({ mode: reply })
     expect(h!.all('.login__wechat').length > 0).toBe(wechat)
@@ -169,7 +169,7 @@ describe('login page: password login', () => {
 
   it('shows the error toast on a transfer failure', async () => {
     await openLogin()
-    h!.platform.answer('api/passport/loginmob', { status: 502, body: {} })
+    h!.platform.answer('api/passport/loginmob', httpError(502))
     await fill('13800000001', 'x')
     await h!.tap('.agreement__tick')
     await h!.tap('登入')
@@ -273,7 +273,7 @@ describe('login page: one at a time', () => {
     platform.stored.set('alertOnce', 'true')
     platform.answer(/.*/, expired)
     h = await startApp({ route: EARLIER, platform, loggedIn: true })
-    h.shell.navigator.push('/pages/shopping-grouping-detail/shopping-grouping-detail?id=5&people_number=3')
+    h.shell.navigator.push('/pages/shopping-grouping-detail/shopping-grouping-detail', { id: 5, people_number: 3 })
     for (let i = 0; i < 5; i++) await h.flush()
     expect(h.stack()).toEqual([EARLIER, '/pages/shopping-grouping-detail/shopping-grouping-detail', LOGIN])
     expect(h.platform.callsTo('site/login-status').length).toBeGreaterThan(0)

@@ -1,30 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import type { Reply } from '../../src/shell/platform/memory'
 import { useUserStore } from '../../src/store'
-import { type Harness, ok, pageTestLifecycle, refused, startApp, storedLogin } from '../harness'
+import { type Harness, offRecord, ok, pageTestLifecycle, refused, startApp, storedLogin } from '../harness'
+import type { UserProfile } from '../../src/api/wire/user'
+import type { Scripted } from '../fixtures/answers'
+import { userProfileWire } from '../fixtures/records'
 
 const MINE = '/pages/mine/mine'
 const PROFILE = 'mobile/user/user-info'
 
-const profile = (over: Record<string, unknown> = {}) => ({
-  avatar: 'https://mall.test/u/7.png',
-  nickname: '阿赞',
-  identity: { parent_name: '老王' },
-  pintuan_hbCount: 3,
-  balance: '128.50',
-  options: { user_id: 7 },
-  real_name: '张三',
-  identity_no: '110101199001011234',
-  is_certification: 1,
-  mobile: '13800000001',
-  is_pay_password: 0,
-  ...over,
-})
-
 let h: Harness | undefined
 pageTestLifecycle()
 
-async function openMine(reply: Reply = ok(profile())) {
+const profile = userProfileWire
+
+async function openMine(reply: Scripted<UserProfile> = ok(profile())) {
   h = await startApp({ route: MINE, loggedIn: true, answers: { [PROFILE]: reply } })
   return h
 }
@@ -83,7 +72,7 @@ describe('personal centre: profile', () => {
     ['a mobile sent as a number', { mobile: 13800000001 }, '13800000001'],
     ['missing text fields', { mobile: null, real_name: null, identity_no: null }, ''],
   ])('keeps %s as text', async (_name, over, mobile) => {
-    await openMine(ok(profile(over)))
+    await openMine(offRecord({ ...profile(), ...over }))
     expect(user().userInfo.mobile).toBe(mobile)
     expect(typeof user().userInfo.realName).toBe('string')
     expect(typeof user().userInfo.ID_cardNmber).toBe('string')
@@ -110,7 +99,7 @@ describe('personal centre: profile', () => {
   })
 
   it('shows the error toast and changes nothing when the answer has no data', async () => {
-    await openMine({ body: { code: 0, msg: '', data: null } })
+    await openMine(offRecord(null))
     expect(h!.feedback).toContainEqual(['errorToast', expect.any(String)])
     expect(h!.find('.mine__nickname').textContent).toBe('请先登录')
     expect(user().userInfo).toEqual({})

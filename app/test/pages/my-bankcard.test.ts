@@ -2,25 +2,22 @@ import { describe, expect, it } from 'vitest'
 import { parseRoute } from '../../src/shell/routes'
 import { useBankCardStore, useUserStore } from '../../src/store'
 import type { ProfileFields } from '../../src/store/modules/user'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../harness'
+import type { BankCardRecord } from '../../src/api/wire/bank-card'
+import { bankCardWire } from '../fixtures/records'
 
 const LIST = '/pages/my-bankcard/my-bankcard'
 const BIND = '/pages/binding-bank-card/binding-bank-card'
 const BANK = 'api/payment/bank'
 
-const wire = (id: number, bank_name: string, is_default: unknown, banknum = '************' + (1230 + id)) => ({
-  id,
-  bank_name,
-  banknum,
-  is_default,
-})
+const wire = bankCardWire
 const twoCards = () => [wire(1, '招商银行', 1), wire(2, '农业银行', 0)]
 const verified: ProfileFields = { userId: 7, realName: '张小明', ID_cardNmber: '110101199001011234' }
 
 let h: Harness | undefined
 pageTestLifecycle({ fakeTimers: true })
 
-async function open(list: unknown = twoCards(), profile: ProfileFields = verified) {
+async function open(list: BankCardRecord[] = twoCards(), profile: ProfileFields = verified) {
   h = await startApp({ route: '/pages/blank/blank', loggedIn: true, answers: { [BANK]: ok(list) } })
   useUserStore(h.shell.pinia).setProfile(profile)
   h.shell.navigator.push(LIST)
@@ -69,7 +66,7 @@ describe('my bank cards', () => {
 
   it.each([
     ['refused', refused(1, '银行卡不存在'), ['toast', '银行卡不存在']],
-    ['failed', { status: 500, body: {} }, ['errorToast', '']],
+    ['failed', httpError(500), ['errorToast', '']],
   ] as const)('a %s default call leaves the checks as they were', async (_name, reply, shown) => {
     await open()
     h!.platform.answer('api/payment/bankdefault', reply)

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { GroupDetail } from '../../src/api/wire/pintuan'
 import { ok, pageTestLifecycle, startApp, type Harness } from '../harness'
 
 // Pages this one leads to are stand-ins, so that only the page under test runs here.
@@ -15,7 +16,7 @@ const member = (n: number, result: string) => ({
   is_success_text: result,
   pay_daytime: `2026-12-22 09:0${n}:00.${n}47`,
 })
-const detail = (over: Record<string, unknown>) => ({
+const detail = (over: Partial<GroupDetail>): GroupDetail => ({
   status: 3,
   goods_id: 12,
   goods_name: '山地苹果 5斤装',
@@ -35,7 +36,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 11, 22, 12, 0, 0))
 })
 
-async function open(first: Record<string, unknown>) {
+async function open(first: GroupDetail) {
   h = await startApp({
     route: '/pages/my-grouping-detail/my-grouping-detail?id=77&type=1',
     loggedIn: true,
@@ -46,7 +47,7 @@ async function open(first: Record<string, unknown>) {
 const refundText = () => h!.all('[data-test="refund"]').map((el) => [...el.children].map((c) => c.textContent?.trim()).join(' | '))
 
 describe('the refund of a group that failed or was not won', () => {
-  it.each<[string, Record<string, unknown>, string[]]>([
+  it.each<[string, Partial<GroupDetail>, string[]]>([
     [
       'a failed group with its refund',
       { refund_price: '59.90', refund_time: '2026-12-22 11:00:02' },
@@ -65,7 +66,8 @@ describe('the refund of a group that failed or was not won', () => {
     ['a refund without its time', { refund_price: '5.00' }, ['已退款 ¥5.00 至余额']],
     ['no refund fields: the page as ever', {}, []],
     ['a refund amount that is no money', { refund_price: 'soon', refund_time: '2026-12-22 11:00:02' }, []],
-    ['a refund amount as a number', { refund_price: 59.9 }, []],
+    // Not what the record allows: a server that sends the amount as a number.
+    ['a refund amount as a number', { refund_price: 59.9 as unknown as string }, []],
     ['a forming group says nothing of refunds', { status: 1, group_users: [member(1, '拼中')], refund_price: '59.90' }, []],
   ])('%s', async (_name, over, shown) => {
     await open(detail(over))

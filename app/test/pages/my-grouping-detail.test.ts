@@ -3,7 +3,9 @@ import { formatRemaining, parseLocalDateTime } from '../../src/lib/countdown'
 import { deployment } from '../../src/shell/config'
 import type { ShareCard } from '../../src/shell/platform/platform'
 import { createMemoryPlatform } from '../../src/shell/platform/memory'
-import { ok, pageTestLifecycle, refused, startApp, type Harness } from '../harness'
+import { ok, pageTestLifecycle, refused, startApp, type Harness, offRecord, offRecordBody } from '../harness'
+import { routeArgs } from '../fixtures/route-text'
+import type { RecordAt } from '../fixtures/answers'
 
 // Pages this one leads to are stand-ins, so that only the page under test runs here.
 vi.mock('../../src/shell/pages', async (importOriginal) =>
@@ -31,7 +33,7 @@ const forming = (joined: number, size = 7) => [
   ...Array.from({ length: size - joined }, seat),
 ]
 
-function detail(over: Record<string, unknown> = {}) {
+function detail(over: Partial<RecordAt<typeof DETAIL>['detail']> = {}): RecordAt<typeof DETAIL>['detail'] {
   return {
     status: 1,
     goods_id: 12,
@@ -47,10 +49,12 @@ function detail(over: Record<string, unknown> = {}) {
   }
 }
 
-const recommendation = {
+const recommendation: RecordAt<typeof RECOMMEND>['list'][number] = {
   id: 40,
   cover_pic: 'https://mall.test/r.png',
   name: '赣南脐橙',
+  status: 0,
+  surplus_date_time: '',
   sales: 128,
   unit: '件',
   price: '29.90',
@@ -63,7 +67,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 11, 22, 10, 0, 0))
 })
 
-async function open(query = '?id=77', first: Record<string, unknown> = detail(), options: Parameters<typeof startApp>[0] = {}) {
+async function open(query = '?id=77', first: RecordAt<typeof DETAIL>['detail'] = detail(), options: Parameters<typeof startApp>[0] = {}) {
   h = await startApp({
     route: ROUTE + query,
     loggedIn: true,
@@ -214,7 +218,9 @@ describe('group-order detail', () => {
     ['missing', undefined],
     ['not a date', '明天'],
   ])('keeps the first-second line without a timer when the end time is %s', async (_what, end) => {
-    await open('?id=77&type=1', detail({ surplus_date_time: end }))
+    await open('?id=77&type=1', detail(), {
+      answers: { [DETAIL]: offRecord({ detail: { ...detail(), surplus_date_time: end } }), [RECOMMEND]: ok({ list: [recommendation] }) },
+    })
     await tick(10_000)
     expect(timeLeft(h!)).toBe('还剩4人,仅剩00:00:00失效')
     await tick(60_000)
@@ -224,13 +230,13 @@ describe('group-order detail', () => {
   })
 
   it.each([
-    ['data null', DETAIL, ok(null)],
-    ['no detail', DETAIL, ok({})],
-    ['detail a list', DETAIL, ok({ detail: [] })],
-    ['members not a list', DETAIL, ok({ detail: detail({ group_users: 'x' }) })],
-    ['a member not a record', DETAIL, ok({ detail: detail({ group_users: [null] }) })],
-    ['a body that is no record', DETAIL, { body: null }],
-    ['recommendations not a list', RECOMMEND, ok({ list: { 0: recommendation } })],
+    ['data null', DETAIL, offRecord(null)],
+    ['no detail', DETAIL, offRecord({})],
+    ['detail a list', DETAIL, offRecord({ detail: [] })],
+    ['members not a list', DETAIL, offRecord({ detail: { ...detail(), group_users: 'x' } })],
+    ['a member not a record', DETAIL, offRecord({ detail: { ...detail(), group_users: [null] } })],
+    ['a body that is no record', DETAIL, offRecordBody(null)],
+    ['recommendations not a list', RECOMMEND, offRecord({ list: { 0: recommendation } })],
   ])('shows only the error toast, without engine text, for an answer with %s', async (_what, route, reply) => {
     await open('?id=77&type=1', detail(), {
       answers: { [DETAIL]: ok({ detail: detail() }), [RECOMMEND]: ok({ list: [] }), [route]: reply },
@@ -263,7 +269,7 @@ describe('group-order detail', () => {
     h!.platform.answerOnce(DETAIL, () => new Promise((resolve) => (release = () => resolve(ok({ detail: detail() })))))
     await tick(5000)
     expect(h!.platform.callsTo(DETAIL)).toHaveLength(2)
-    h!.shell.navigator.relaunch('/pages/elsewhere/elsewhere')
+    h!.shell.navigator.relaunch(...routeArgs('/pages/elsewhere/elsewhere'))
     await h!.flush()
     release()
     await h!.flush()
@@ -330,7 +336,7 @@ describe('group-order detail', () => {
     await open('?id=77&type=1', detail({ surplus_date_time: '2026-12-22 10:00:02' }))
     await tick(after)
     expect(h!.find('[data-test="time-left"]').textContent).toContain(after > 3000 ? '拼团已结束' : '仅剩')
-    h!.shell.navigator.relaunch('/pages/elsewhere/elsewhere')
+    h!.shell.navigator.relaunch(...routeArgs('/pages/elsewhere/elsewhere'))
     await h!.flush()
     vi.advanceTimersByTime(2000) // the toast layer's own timer, if any, runs out too
     expect(vi.getTimerCount()).toBe(0)

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import type { RecordAt } from '../fixtures/answers'
 
 // Pages this one leads to are stand-ins, so that only the page under test runs here.
 vi.mock('../../src/shell/pages', async (importOriginal) =>
@@ -8,7 +9,7 @@ vi.mock('../../src/shell/pages', async (importOriginal) =>
 
 const LIST = 'plugin/pintuan/api/v2/order/list'
 
-function order(over: Record<string, unknown> = {}) {
+function order(over: Partial<RecordAt<typeof LIST>['list'][number]> = {}): RecordAt<typeof LIST>['list'][number] {
   return {
     id: 501,
     pintuan_order_id: 77,
@@ -34,7 +35,7 @@ function order(over: Record<string, unknown> = {}) {
 let h: Harness | undefined
 pageTestLifecycle()
 
-const open = async (route = '/pages/my-grouping/my-grouping', list: unknown[] = [order()]) => {
+const open = async (route = '/pages/my-grouping/my-grouping', list: RecordAt<typeof LIST>['list'] = [order()]) => {
   h = await startApp({ route, loggedIn: true, answers: { [LIST]: ok({ list }) } })
   return h
 }

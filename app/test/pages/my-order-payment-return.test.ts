@@ -60,7 +60,7 @@ async function open(options: { os?: string; wechat?: boolean; answers?: Record<s
       ...options.answers,
     },
   })
-  h.shell.navigator.push(PAGE + '?status=1')
+  h.shell.navigator.push(PAGE, { status: 1 })
   await h.flush()
   return h
 }

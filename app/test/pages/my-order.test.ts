@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { deployment } from '../../src/shell/config'
 import { createMemoryPlatform, type Reply } from '../../src/shell/platform/memory'
 import { useUserStore } from '../../src/store'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../harness'
 import { typeDigits as typeOnKeyboard } from '../fixtures/pay-keyboard'
 import { reachBottom as pageReachBottom } from '../fixtures/paging'
+import type { RecordAt } from '../fixtures/answers'
 
 // Pages this one leads to are stand-ins, so that only the page under test runs here.
 vi.mock('../../src/shell/pages', async (importOriginal) =>
@@ -14,7 +15,7 @@ vi.mock('../../src/shell/pages', async (importOriginal) =>
 const PAGE = '/pages/my-order/my-order'
 const LIST = 'api/order/list'
 
-function order(id: number, over: Record<string, unknown> = {}) {
+function order(id: number, over: Partial<RecordAt<typeof LIST>['list'][number]> = {}): RecordAt<typeof LIST>['list'][number] {
   return {
     id,
     order_no: `2026122310000${id}`,
@@ -50,7 +51,7 @@ type Launch = (options: { id: string; path: string; type: number }) => void
 
 interface OpenOptions {
   status?: string
-  list?: unknown[]
+  list?: RecordAt<typeof LIST>['list']
   answers?: Record<string, Reply>
   launch?: Launch | null
   os?: string
@@ -75,7 +76,7 @@ async function open(options: OpenOptions = {}) {
       ...options.answers,
     },
   })
-  h.shell.navigator.push(PAGE + (options.status === undefined ? '?status=0' : `?status=${options.status}`))
+  h.shell.navigator.push(PAGE, { status: options.status ?? 0 })
   await h.flush()
   return h
 }
@@ -156,7 +157,7 @@ describe('my orders: list', () => {
 
   it.each([
     ['refusal', refused(1, '服务繁忙'), ['toast', '服务繁忙']],
-    ['transfer failure', { status: 500, body: {} } as Reply, ['errorToast', '']],
+    ['transfer failure', httpError(500), ['errorToast', '']],
   ])('keeps the rows shown after a list call ending in a %s', async (_name, reply, shown) => {
     await open({ list: orders(3) })
     h!.platform.answer(LIST, reply)
@@ -256,7 +257,7 @@ describe('my orders: cancel and confirm receipt', () => {
 
   it.each([
     ['refusal', refused(1, '只能取消待付款的订单'), ['toast', '只能取消待付款的订单']],
-    ['transfer failure', { status: 500, body: {} } as Reply, ['errorToast', '']],
+    ['transfer failure', httpError(500), ['errorToast', '']],
   ])('a cancel ending in a %s keeps the confirmation and the list', async (_name, reply, shown) => {
     await open({ answers: { 'api/order/cancel': reply } })
     await h!.tap('[data-action="cancel"]')
@@ -380,7 +381,7 @@ describe('my orders: payment', () => {
   describe.each(ways)('%s', (_name, method, route) => {
     it.each([
       ['refusal', refused(1, '订单已取消'), ['toast', '订单已取消']],
-      ['transfer failure', { status: 500, body: {} } as Reply, ['errorToast', '']],
+      ['transfer failure', httpError(500), ['errorToast', '']],
     ])('a payment call ending in a %s closes the dialog and hands nothing on', async (_kind, reply, shown) => {
       const launch = vi.fn<Launch>()
       await open({ launch, answers: { [route]: reply } })
@@ -395,7 +396,7 @@ describe('my orders: payment', () => {
 
     it.each([
       ['refused', refused(1, '订单已支付'), ['toast', '订单已支付']],
-      ['failed', { status: 500, body: {} } as Reply, ['errorToast', '']],
+      ['failed', httpError(500), ['errorToast', '']],
     ])('a %s preparation shows only its own toast and does not stop the payment call', async (_kind, reply, shown) => {
       await open({ answers: { 'api/order/list-pay-data': reply } })
       await toPayDialog(method)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Reply } from '../../src/shell/platform/memory'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError, offRecord } from '../harness'
+import type { RecordAt, ScriptedAt } from '../fixtures/answers'
 
 vi.mock('../../src/shell/pages', async (importOriginal) =>
   (await import('../fixtures/only-page')).onlyPage(await importOriginal(), '/pages/order-detail/order-detail'),
@@ -8,10 +8,13 @@ vi.mock('../../src/shell/pages', async (importOriginal) =>
 
 const DETAIL = 'api/order/detail'
 
-const detail = (over: Record<string, unknown> = {}) => ({
+const detail = (over: Partial<RecordAt<typeof DETAIL>['detail']> = {}): RecordAt<typeof DETAIL> => ({
   detail: {
     id: 5,
     order_no: '202612231000017',
+    status: 3,
+    is_pay: 1,
+    is_send: 1,
     status_text: '待收货',
     name: '张三',
     mobile: '13800000001',
@@ -22,8 +25,10 @@ const detail = (over: Record<string, unknown> = {}) => ({
     detail: [
       {
         num: 2,
+        total_price: '119.80',
         goods_info: {
           name: '有机苹果 5 斤装',
+          attr_list: [],
           goods_attr: { cover_pic: 'https://mall.test/a.png', name: '5斤 烟台', price: '59.90' },
         },
       },
@@ -35,9 +40,9 @@ const detail = (over: Record<string, unknown> = {}) => ({
 let h: Harness | undefined
 pageTestLifecycle()
 
-async function open(reply: Reply = ok(detail()), id = '5') {
+async function open(reply: ScriptedAt<typeof DETAIL> = ok(detail()), id = '5') {
   h = await startApp({ route: '/pages/my-order/my-order', loggedIn: true, answers: { [DETAIL]: reply } })
-  h.shell.navigator.push('/pages/order-detail/order-detail?id=' + id)
+  h.shell.navigator.push('/pages/order-detail/order-detail', { id })
   await h.flush()
   return h
 }
@@ -72,7 +77,7 @@ describe('order detail', () => {
     [null, '微信支付'],
     [undefined, '微信支付'],
   ])('pay_type %j shows %s', async (payType, text) => {
-    await open(ok(detail({ pay_type: payType })))
+    await open(offRecord({ detail: { ...detail().detail, pay_type: payType } }))
     expect(h!.find('.order-detail__paytype').textContent).toBe('支付方式：' + text)
   })
 
@@ -97,7 +102,7 @@ describe('order detail', () => {
 
   it.each([
     ['refusal', refused(1, '订单不存在'), ['toast', '订单不存在']],
-    ['transfer failure', { status: 500, body: {} } as Reply, ['errorToast', '']],
+    ['transfer failure', httpError(500), ['errorToast', '']],
   ])('a %s leaves every field empty with the fixed texts shown', async (_name, reply, shown) => {
     await open(reply)
     expect(h!.feedback).toContainEqual(shown)

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '../../src/store'
 import type { ProfileFields } from '../../src/store/modules/user'
-import { type Harness, ok, pageTestLifecycle, refused } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, httpError } from '../harness'
 import { BELOW, openOver, submitLook } from '../fixtures/forms'
 
 const PAGE = '/pages/payment-settings/payment-settings'
@@ -121,7 +121,7 @@ describe('balance payment password: answers', () => {
 
   it('shows the error toast when the call fails and stays open', async () => {
     await open({ payPassword: true })
-    h!.platform.answer(UPDATE, { status: 500, body: {} })
+    h!.platform.answer(UPDATE, httpError(500))
     await fill({ old_pay_password: '1', pay_password: '2', verify_pay_password: '3' })
     await h!.tap('[data-test="confirm"]')
     expect(h!.feedback).toContainEqual(['errorToast', ''])

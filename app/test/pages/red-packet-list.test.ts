@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { withQuery } from '../../src/lib/uri'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError, offRecord } from '../harness'
+import type { OffRecord, RecordAt } from '../fixtures/answers'
 
 const PAGE = '/pages/red-packet-list/red-packet-list'
 const BELOW = '/pages/user-agreement/user-agreement'
@@ -9,7 +9,7 @@ const COUNT = 'api/index/user-hb-count'
 const LIST = 'plugin/pintuan/api/v2/order/hblist'
 const RECEIVE = 'api/user/receive-hb'
 
-const packets = [
+const packets: RecordAt<typeof LIST>['list'] = [
   { id: 31, amount: '10.00', status: 0 },
   { id: 32, amount: '5.50', status: 1 },
 ]
@@ -17,18 +17,18 @@ const packets = [
 let h: Harness | undefined
 pageTestLifecycle({ fakeTimers: true })
 
-async function open(query: Record<string, string> = {}, list: unknown[] = packets) {
+async function open(query: Record<string, string> = {}, list: RecordAt<typeof LIST>['list'] | OffRecord = packets) {
   h = await startApp({
     route: BELOW,
     loggedIn: true,
     answers: {
       [EARNINGS]: ok({ balance: '100.00', hbAmount: '23.5', cashAmount: '0.00' }),
       [COUNT]: ok({ count: 4 }),
-      [LIST]: ok({ list }),
+      [LIST]: Array.isArray(list) ? ok({ list }) : list,
       [RECEIVE]: ok({ amount: '10.00', balance: '110.00' }, '领取成功'),
     },
   })
-  h.shell.navigator.push(withQuery(PAGE, query, '?'))
+  h.shell.navigator.push(PAGE, query)
   await h.flush()
   return h
 }
@@ -53,7 +53,7 @@ describe('red packet list: what is asked for', () => {
 
   it.each([
     ['refused', refused(1, '服务繁忙'), ['toast', '服务繁忙']],
-    ['failing', { status: 500, body: {} }, ['errorToast', '']],
+    ['failing', httpError(500), ['errorToast', '']],
   ])('leaves a figure or the list empty when its call is %s', async (_name, reply, shown) => {
     h = await startApp({ route: BELOW, loggedIn: true, answers: { [EARNINGS]: reply, [COUNT]: reply, [LIST]: reply } })
     h.shell.navigator.push(PAGE)
@@ -81,7 +81,7 @@ describe('red packet list: rows', () => {
     [2, '已领取', true],
     [null, '已领取', true],
   ])('status %j shows "%s"', async (status, label, disabled) => {
-    await open({}, [{ id: 7, amount: '2.00', status }])
+    await open({}, offRecord({ list: [{ id: 7, amount: '2.00', status }] }))
     const button = rows()[0].querySelector('button')!
     expect(button.textContent!.trim()).toBe(label)
     expect(button.disabled).toBe(disabled)
@@ -114,7 +114,7 @@ describe('red packet list: receiving', () => {
 
   it('shows the error toast when the receive call fails', async () => {
     await open()
-    h!.platform.answer(RECEIVE, { status: 502, body: {} })
+    h!.platform.answer(RECEIVE, httpError(502))
     await h!.tap('领取')
     expect(h!.feedback).toContainEqual(['errorToast', ''])
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deployment } from '../../src/shell/config'
 import { useUserStore } from '../../src/store'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { ok, refused, startApp, type Harness, httpError } from '../harness'
 
 const REGISTER = '/pages/register/register'
 const EARLIER = '/pages/user-agreement/user-agreement'
@@ -71,7 +71,7 @@ describe('registration page: captcha picture', () => {
   })
 
   it('shows the error toast when the picture call fails', async () => {
-    h = await startApp({ route: REGISTER, answers: { 'site/pic-captcha': { status: 500, body: {} } } })
+    h = await startApp({ route: REGISTER, answers: { 'site/pic-captcha': httpError(500) } })
     expect(h.feedback).toContainEqual(['errorToast', ''])
   })
 })
@@ -112,7 +112,7 @@ describe('registration page: SMS code countdown', () => {
 
   it.each([
     ['a refusal shows its msg at the bottom', refused(1, '图形验证码错误'), ['toast', '图形验证码错误']],
-    ['a transfer failure shows the error toast', { status: 500, body: {} }, ['errorToast', '']],
+    ['a transfer failure shows the error toast', httpError(500), ['errorToast', '']],
   ])('%s and the countdown still runs', async (_name, reply, shown) => {
     await openRegister()
     h!.platform.answer(SMS, reply)

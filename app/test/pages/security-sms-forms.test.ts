@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '../../src/store'
 import type { ProfileFields } from '../../src/store/modules/user'
 import type { Reply } from '../../src/shell/platform/memory'
-import { type Harness, ok, pageTestLifecycle, refused } from '../harness'
+import type { PagePath } from '../../src/shell/routes'
+import { type Harness, ok, pageTestLifecycle, refused, httpError } from '../harness'
 import { BELOW, openOver, submitLook } from '../fixtures/forms'
 
 const SMS = 'plugin/mobile/api/passport/sms-captcha'
@@ -10,7 +11,7 @@ const SMS = 'plugin/mobile/api/passport/sms-captcha'
 let h: Harness | undefined
 pageTestLifecycle({ fakeTimers: true })
 
-async function open(route: string, fields: ProfileFields | null, answers: Record<string, Reply> = {}) {
+async function open(route: PagePath, fields: ProfileFields | null, answers: Record<string, Reply> = {}) {
   h = await openOver(route, { fields, answers: { [SMS]: ok({ validate_code_id: 5 }), ...answers } })
   return h
 }
@@ -23,8 +24,8 @@ const look = submitLook
 const value = (name: string) => (h!.find(`input[name="${name}"]`) as HTMLInputElement).value
 const label = () => h!.find('[data-test="sms"]').textContent!.trim()
 
-const REAL_NAME = '/pages/real-name-verification/real-name-verification'
-const BINDING = '/pages/binding-mobile-number/binding-mobile-number'
+const REAL_NAME: PagePath = '/pages/real-name-verification/real-name-verification'
+const BINDING: PagePath = '/pages/binding-mobile-number/binding-mobile-number'
 
 // The two forms that ask for an SMS code: opened on their form, with the number input's name.
 const forms = [
@@ -68,7 +69,7 @@ describe.each(forms)('$name: SMS code countdown', ({ route, fields, mobile }) =>
 
   it.each([
     ['a refusal shows its msg', refused(1, '验证码发送过于频繁，请稍后再试'), ['toast', '验证码发送过于频繁，请稍后再试']],
-    ['a failure shows the error toast', { status: 500, body: {} }, ['errorToast', '']],
+    ['a failure shows the error toast', httpError(500), ['errorToast', '']],
   ])('%s and the countdown goes on', async (_name, reply, shown) => {
     await open(route, fields)
     h!.platform.answer(SMS, reply)
@@ -219,7 +220,7 @@ describe('mobile binding: the two screens', () => {
 
   it.each([
     ['refused', refused(1, '该手机号已被其他账号绑定'), ['toast', '该手机号已被其他账号绑定']],
-    ['failing', { status: 500, body: {} }, ['errorToast', '']],
+    ['failing', httpError(500), ['errorToast', '']],
   ])('stays with the inputs kept when the binding is %s', async (_name, reply, shown) => {
     await open(BINDING, { mobile: '' }, { [BIND]: reply })
     await h!.type('input[name="mobile"]', '13800000002')

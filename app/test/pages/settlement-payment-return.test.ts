@@ -1,22 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, type Reply } from '../../src/shell/platform/memory'
 import { ok, refused, startApp, type Harness } from '../harness'
+import { addressWire } from '../fixtures/records'
+import { routeArgs } from '../fixtures/route-text'
 
 const PAGE = '/pages/settlement/settlement'
 const DETAIL = '/pages/my-grouping-detail/my-grouping-detail'
 const RESULT = 'api/order/pay-result'
 const FORM = '{"list":[{"pintuan_group_id":5,"mch_id":0,"goods_list":[{"id":3,"num":1,"goods_attr_id":12}],"remark":""}],"address_id":0}'
 
-const address = {
-  id: 2,
-  name: '收货人2',
-  mobile: '13800000002',
-  province: '广东省',
-  city: '深圳市',
-  district: '南山区',
-  detail: '科技园2号',
-  is_default: 1,
-}
+const address = addressWire(2, 1)
 const preview = { mch_list: [], total_price: '49.90' }
 
 let h: Harness | undefined
@@ -48,8 +41,8 @@ async function open(options: { type?: string; wechat?: boolean; answers?: Record
       ...options.answers,
     },
   })
-  h.shell.navigator.push('/pages/goods/goods')
-  h.shell.navigator.push(PAGE + '?object=' + encodeURIComponent(FORM) + '&type=' + (options.type ?? 'grouping'))
+  h.shell.navigator.push(...routeArgs('/pages/goods/goods'))
+  h.shell.navigator.push(PAGE, { object: FORM, type: options.type ?? 'grouping' })
   await h.flush()
   return h
 }

@@ -3,7 +3,10 @@ import { POLL_LIMIT_MS, POLL_PAUSE_MS, POLL_TIMEOUT_TEXT } from '../../src/compo
 import { deployment } from '../../src/shell/config'
 import { createMemoryPlatform, type Reply } from '../../src/shell/platform/memory'
 import { useUserStore } from '../../src/store'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { ok, refused, startApp, type Harness, httpError } from '../harness'
+import { routeArgs } from '../fixtures/route-text'
+import { addressWire } from '../fixtures/records'
+import type { AddressWire } from '../../src/api/wire/address'
 
 const PAGE = '/pages/settlement/settlement'
 const LIST = '/pages/address-management/address-management'
@@ -13,20 +16,7 @@ const DETAIL = '/pages/my-grouping-detail/my-grouping-detail'
 const FORM =
   '{"list":[{"pintuan_order_id":0,"pintuan_group_id":5,"mch_id":0,"goods_list":[{"id":3,"attrs":[{"attr_id":9,"attr_group_id":2}],"num":1,"cat_id":0,"goods_attr_id":12,"cart_id":0}],"distance":0,"remark":"","order_form":[],"use_integral":0,"user_coupon_id":0}],"address_id":0,"send_type":"","ptId":""}'
 
-const address = (id: number, is_default: unknown) => ({
-  id,
-  name: `收货人${id}`,
-  mobile: `1380000000${id}`,
-  province: '广东省',
-  city: '深圳市',
-  district: '南山区',
-  detail: `科技园${id}号`,
-  address: `科技园${id}号`,
-  province_id: 1,
-  city_id: 11,
-  district_id: 111,
-  is_default,
-})
+const address = (id: number, is_default: number | string) => addressWire(id, is_default)
 
 const preview = {
   mch_list: [
@@ -62,7 +52,7 @@ type Launch = (options: { id: string; path: string; type: number }) => void
 
 interface OpenOptions {
   type?: string
-  addresses?: unknown[]
+  addresses?: AddressWire[]
   answers?: Record<string, Reply>
   launch?: Launch | null
 }
@@ -93,8 +83,8 @@ async function open(options: OpenOptions = {}) {
       ...options.answers,
     },
   })
-  h.shell.navigator.push('/pages/goods/goods')
-  h.shell.navigator.push(PAGE + '?object=' + encodeURIComponent(FORM) + '&type=' + (options.type ?? 'grouping'))
+  h.shell.navigator.push(...routeArgs('/pages/goods/goods'))
+  h.shell.navigator.push(PAGE, { object: FORM, type: options.type ?? 'grouping' })
   await h.flush()
   return h
 }
@@ -191,7 +181,7 @@ describe('settlement: loading', () => {
     const h = await open({ answers: { 'api/user/address': { never: true } } })
     h.platform.answer('api/user/address', () => new Promise((resolve) => (answer = () => resolve(ok({ list: [address(4, 1)] })))))
     h.shell.navigator.back(1)
-    h.shell.navigator.push(PAGE + '?object=' + encodeURIComponent(FORM) + '&type=grouping')
+    h.shell.navigator.push(PAGE, { object: FORM, type: 'grouping' })
     await h.flush()
     expect(h.find('.settlement-goods__name').textContent).toBe('有机苹果 5 斤装')
     expect(h.text()).toContain('请选择收货地址')
@@ -242,7 +232,7 @@ describe('settlement: address', () => {
     const h = await open({ answers: { 'api/user/address': { never: true } } })
     const on = vi.spyOn(h.shell.bus, 'on')
     const off = vi.spyOn(h.shell.bus, 'off')
-    h.shell.navigator.push(PAGE + '?object=' + encodeURIComponent(FORM))
+    h.shell.navigator.push(PAGE, { object: FORM })
     await h.flush()
     h.shell.navigator.back(1)
     await h.flush()
@@ -445,7 +435,7 @@ describe('settlement: payment pipeline', () => {
   describe.each(steps)('a refused %s', (_name, route, method, dialogAfter, notCalled) => {
     it.each([
       ['refusal', refused(1, '拒绝：' + route), ['toast', '拒绝：' + route]],
-      ['transfer failure', { status: 500, body: {} } as Reply, ['errorToast', '']],
+      ['transfer failure', httpError(500), ['errorToast', '']],
     ])('stops the pipeline with its %s', async (_kind, reply, shown) => {
       const launch = vi.fn<Launch>()
       const h = await open({ launch, answers: { [route]: reply } })
@@ -541,7 +531,7 @@ describe('settlement: one order per page', () => {
 
   it.each([
     ['refused', refused(1, '库存不足'), ['toast', '库存不足']],
-    ['failed', { status: 500, body: {} } as Reply, ['errorToast', '']],
+    ['failed', httpError(500), ['errorToast', '']],
   ])('a %s submit made no order: the next attempt submits', async (_name, reply, shown) => {
     const h = await open()
     h.platform.answerOnce('plugin/pintuan/api/v2/order/submit', reply)

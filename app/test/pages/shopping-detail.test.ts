@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deployment } from '../../src/shell/config'
-import type { Reply } from '../../src/shell/platform/memory'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../harness'
+import type { AttrGroup, Sku } from '../../src/api/wire/common'
+import type { RecordAt, ScriptedAt } from '../fixtures/answers'
 
 // DOMPurify cannot run under happy-dom (test/lib/sanitize.test.ts checks it in Chromium); the
 // stand-in proves the description reaches the page only through the sanitiser.
@@ -16,7 +17,7 @@ const NBSP3 = '\u00a0\u00a0\u00a0'
 const white = { attr_id: 51, attr_name: '白色', attr_group_id: 6 }
 const black = { attr_id: 52, attr_name: '黑色', attr_group_id: 6 }
 
-function detailData(over: { name?: string; price?: string; skus?: unknown[] | null; attrGroups?: unknown[] } = {}) {
+function detailData(over: { name?: string; price?: string; skus?: Sku[] | null; attrGroups?: AttrGroup[] } = {}): RecordAt<typeof DETAIL> {
   return {
     detail: {
       id: 7,
@@ -51,7 +52,7 @@ let h: Harness
 pageTestLifecycle()
 const chats: Array<{ corpid: string; url: string }> = []
 
-async function open(o: { detail?: Reply; recommend?: Reply } = {}) {
+async function open(o: { detail?: ScriptedAt<typeof DETAIL>; recommend?: ScriptedAt<typeof RECOMMEND> } = {}) {
   chats.length = 0
   h = await startApp({
     route: '/pages/shopping-detail/shopping-detail?id=7&mch_id=3',
@@ -173,7 +174,7 @@ describe('goods detail', () => {
 
   it.each([
     ['refused', refused(1, '商品不存在或已下架'), ['toast', '商品不存在或已下架']],
-    ['rejected', { status: 500, body: {} }, ['errorToast', '']],
+    ['rejected', httpError(500), ['errorToast', '']],
   ] as const)('stays empty when the detail is %s and offers no options', async (_name, reply, shown) => {
     await open({ detail: reply })
     expect(h.feedback).toContainEqual(shown)

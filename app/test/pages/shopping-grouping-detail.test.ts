@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { deployment } from '../../src/shell/config'
 import type { ShareCard } from '../../src/shell/platform/platform'
 import type { Reply } from '../../src/shell/platform/memory'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../harness'
+import type { AttrGroup, Sku } from '../../src/api/wire/common'
+import type { FormedGroup } from '../../src/api/wire/pintuan'
+import type { RecordAt, ScriptedAt } from '../fixtures/answers'
 
 // DOMPurify cannot run under happy-dom (test/lib/sanitize.test.ts checks it in Chromium); here the
 // stand-in proves the description reaches the page only through the sanitiser.
@@ -14,7 +17,9 @@ const DETAIL_ROUTE = 'plugin/pintuan/api/v2/goods/detail'
 const red = { attr_id: 31, attr_name: '红色', attr_group_id: 1 }
 const blue = { attr_id: 32, attr_name: '蓝色', attr_group_id: 1 }
 
-function detailData(over: { people?: number | string; skus?: unknown[]; groups?: unknown[]; attrGroups?: unknown[]; html?: string } = {}) {
+function detailData(
+  over: { people?: number | string; skus?: Sku[]; groups?: FormedGroup[]; attrGroups?: AttrGroup[]; html?: string } = {},
+): RecordAt<typeof DETAIL_ROUTE> {
   return {
     detail: {
       name: '真空保温杯',
@@ -47,10 +52,10 @@ const recommend = ok({
 })
 
 interface OpenOptions {
-  detail?: Reply
-  userInfo?: Reply
-  purchase?: Reply
-  recommend?: Reply
+  detail?: ScriptedAt<typeof DETAIL_ROUTE>
+  userInfo?: ScriptedAt<'api/user/user-info'>
+  purchase?: ScriptedAt<'api/qrcode/purchase-limit'>
+  recommend?: ScriptedAt<'mobile/goods/new-recommend'>
   loggedIn?: boolean
   query?: string
 }
@@ -358,7 +363,7 @@ describe('group-buy goods detail', () => {
 
   it.each([
     ['refused', refused(1, '商品已下架'), [['toast', '商品已下架']]],
-    ['rejected', { status: 502, body: {} }, []],
+    ['rejected', httpError(502), []],
   ] as const)('stays empty when the detail is %s', async (_name, detail, shown) => {
     await open({ detail })
     expect(h.feedback.filter(([m]) => m === 'toast' || m === 'errorToast')).toEqual(shown)
@@ -367,7 +372,7 @@ describe('group-buy goods detail', () => {
 
   it.each([
     ['refused', refused(1, '推荐失败'), ['toast', '推荐失败']],
-    ['rejected', { status: 500, body: {} }, ['errorToast', '']],
+    ['rejected', httpError(500), ['errorToast', '']],
   ] as const)('reports recommendations that are %s', async (_name, reply, shown) => {
     await open({ recommend: reply })
     expect(h.feedback).toContainEqual(shown)

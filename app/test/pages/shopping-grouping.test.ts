@@ -1,8 +1,9 @@
 import { nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform, type RecordedCall, type Reply } from '../../src/shell/platform/memory'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../harness'
 import { answerByPage, nextPage, reachBottom as reachPageBottom } from '../fixtures/paging'
+import type { GroupBuyGoods } from '../../src/api/wire/pintuan'
 
 const LIST = '/pages/shopping-grouping/shopping-grouping'
 const GOODS = 'plugin/pintuan/api/v2/goods/index'
@@ -20,7 +21,7 @@ const categories = [
   { id: 30, name: '食品', child: [] },
 ]
 
-const goods = (count: number, from = 1) =>
+const goods = (count: number, from = 1): GroupBuyGoods[] =>
   Array.from({ length: count }, (_, i) => ({
     id: from + i,
     name: `商品${from + i}`,
@@ -29,6 +30,8 @@ const goods = (count: number, from = 1) =>
     surplus_date_time: '',
     price: '19.90',
     original_price: '39.00',
+    sales: 0,
+    unit: '件',
   }))
 
 /** Answers the goods call with `sizes[page]` records (default 20), numbered by page. */
@@ -247,7 +250,7 @@ describe('group-buy goods list', () => {
 
   it.each([
     ['refused', refused(1, '分类维护中'), ['toast', '分类维护中']],
-    ['rejected', { status: 500, body: {} }, ['errorToast', '']],
+    ['rejected', httpError(500), ['errorToast', '']],
   ] as const)('shows no tabs and fetches no goods when the categories are %s', async (_name, reply, shown) => {
     h = await startApp({ route: `${LIST}?number=3`, platform: platformWith(reply, goodsBy({})) })
     expect(h.feedback).toContainEqual(shown)

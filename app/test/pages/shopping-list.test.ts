@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryPlatform, type Reply } from '../../src/shell/platform/memory'
-import { type Harness, pageTestLifecycle, refused, startApp } from '../harness'
+import { createMemoryPlatform } from '../../src/shell/platform/memory'
+import { type Harness, pageTestLifecycle, refused, startApp, httpError } from '../harness'
 import { answerByPage, reachBottom as reachPageBottom } from '../fixtures/paging'
 
 const PAGE = '/pages/shopping-list/shopping-list'
@@ -159,7 +159,7 @@ describe('goods list', () => {
 
   it.each([
     ['refused', refused(1, '系统繁忙'), ['toast', '系统繁忙']],
-    ['rejected', { status: 502, body: {} } as Reply, ['errorToast', '']],
+    ['rejected', httpError(502), ['errorToast', '']],
   ] as const)('keeps its rows when a paging fetch is %s', async (_name, reply, shown) => {
     await open()
     h.platform.answerOnce(GOODS, reply)

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseRoute } from '../../src/shell/routes'
 import type { RecordedCall } from '../../src/shell/platform/memory'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../harness'
+import { routeArgs } from '../fixtures/route-text'
+import type { RecordAt } from '../fixtures/answers'
 
 const WALLET = '/pages/wallet/wallet'
 const STATS = 'api/user/statistics'
@@ -22,7 +24,10 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 0, 15, 12, 0, 0))
 })
 
-async function open(query = '?redPacket=3', list: unknown[] = [entry(1, '0.10', '充值'), entry(1, '0.20', '红包已发放到钱包')]) {
+async function open(
+  query = '?redPacket=3',
+  list: RecordAt<typeof LOGS>['list'] = [entry(1, '0.10', '充值'), entry(1, '0.20', '红包已发放到钱包')],
+) {
   h = await startApp({
     route: '/pages/blank/blank',
     loggedIn: true,
@@ -31,7 +36,7 @@ async function open(query = '?redPacket=3', list: unknown[] = [entry(1, '0.10', 
       [LOGS]: ok({ list }),
     },
   })
-  h.shell.navigator.push(WALLET + query)
+  h.shell.navigator.push(...routeArgs(WALLET + query))
   await h.flush()
   return h
 }
@@ -126,7 +131,7 @@ describe('wallet', () => {
 
   it.each([
     ['refused', refused(1, '请选择正确的月份'), ['toast', '请选择正确的月份']],
-    ['failed', { status: 500, body: {} }, ['errorToast', '']],
+    ['failed', httpError(500), ['errorToast', '']],
   ] as const)('a %s log call keeps the list and sums shown; the bar shows the new month', async (_name, reply, shown) => {
     await open()
     h!.platform.answer(forMonth('2025-11'), reply)
@@ -143,7 +148,7 @@ describe('wallet', () => {
       loggedIn: true,
       answers: { [STATS]: refused(1, '系统繁忙'), [LOGS]: ok({ list: [] }) },
     })
-    h.shell.navigator.push(WALLET + '?redPacket=0')
+    h.shell.navigator.push(WALLET, { redPacket: 0 })
     await h.flush()
     expect(h.feedback).toContainEqual(['toast', '系统繁忙'])
     expect(h.find('.wallet__balance').textContent).toBe('')
@@ -156,7 +161,7 @@ describe('wallet', () => {
   ])('"提现" %s passes the balance unchanged', async (_name, answered, balance) => {
     h = await startApp({ route: '/pages/blank/blank', loggedIn: true, answers: { [LOGS]: ok({ list: [] }) } })
     h.platform.answer(STATS, answered ? ok({ balance: '8888.30', hbAmount: '0', cashAmount: '0' }) : { never: true })
-    h.shell.navigator.push(WALLET + '?redPacket=0')
+    h.shell.navigator.push(WALLET, { redPacket: 0 })
     await h.flush()
     h.platform.answer('api/payment/bank', { never: true })
     await h.tap('.wallet__withdraw')

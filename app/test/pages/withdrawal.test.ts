@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { withQuery } from '../../src/lib/uri'
 import { useBankCardStore, useUserStore } from '../../src/store'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../harness'
+import type { BankCardRecord } from '../../src/api/wire/bank-card'
+import { bankCardWire, userProfileWire } from '../fixtures/records'
 
 const WITHDRAWAL = '/pages/withdrawal/withdrawal'
 const CHOOSER = '/pages/choose-a-bank-card/choose-a-bank-card'
@@ -9,16 +10,16 @@ const BIND = '/pages/binding-bank-card/binding-bank-card'
 const BANK = 'api/payment/bank'
 const WITHDRAW = 'api/payment/withdraw'
 
-const wire = (id: number, bank_name: string, is_default: unknown) => ({ id, bank_name, banknum: '************' + (1230 + id), is_default })
+const wire = bankCardWire
 const cards = () => [wire(1, '招商银行', 0), wire(2, '建设银行', 1), wire(3, '光大银行', 0)]
 
 let h: Harness | undefined
 pageTestLifecycle({ fakeTimers: true })
 
-async function open(balance: string | null = '100.00', list: unknown = cards()) {
+async function open(balance: string | null = '100.00', list: BankCardRecord[] = cards()) {
   h = await startApp({ route: '/pages/blank/blank', loggedIn: true, answers: { [BANK]: ok(list) } })
   useUserStore(h.shell.pinia).setProfile({ userId: 7 })
-  h.shell.navigator.push(balance === null ? WITHDRAWAL : withQuery(WITHDRAWAL, { balance }, '?'))
+  h.shell.navigator.push(WITHDRAWAL, balance === null ? {} : { balance })
   await h.flush()
   return h
 }
@@ -75,10 +76,10 @@ describe('withdrawal', () => {
 
   it.each([
     ['refused', refused(1, '系统繁忙')],
-    ['failed', { status: 500, body: {} }],
+    ['failed', httpError(500)],
   ] as const)('a %s card list leaves the prompt and no card chosen', async (_name, reply) => {
     h = await startApp({ route: '/pages/blank/blank', loggedIn: true, answers: { [BANK]: reply } })
-    h.shell.navigator.push(WITHDRAWAL + '?balance=10.00')
+    h.shell.navigator.push(WITHDRAWAL, { balance: '10.00' })
     await h.flush()
     await h.type('input[name="cashWithdrawal"]', '5')
     expect(bankShown()).toBe('选择银行卡')
@@ -148,7 +149,7 @@ describe('withdrawal', () => {
       route: '/pages/blank/blank',
       loggedIn: true,
       answers: {
-        'mobile/user/user-info': ok({ avatar: '', nickname: '小赞', pintuan_hbCount: 0, balance: '100.00', options: { user_id: 7 } }),
+        'mobile/user/user-info': ok(userProfileWire({ avatar: '', nickname: '小赞', pintuan_hbCount: 0, balance: '100.00' })),
         'api/user/statistics': ok({ balance: '100.00', hbAmount: '0.00', cashAmount: '0.00' }),
         'api/balance/logs': ok({ list: [] }),
         [BANK]: ok(cards()),
@@ -156,15 +157,12 @@ describe('withdrawal', () => {
     })
     h.shell.navigator.push('/pages/mine/mine')
     await h.flush()
-    h.shell.navigator.push('/pages/wallet/wallet?redPacket=0')
+    h.shell.navigator.push('/pages/wallet/wallet', { redPacket: 0 })
     await h.flush()
     await h.tap('.wallet__withdraw')
     expect(h.find('.withdrawal__available').textContent).toBe('可提现金额：¥99.00')
     h.platform.answer(WITHDRAW, ok({ id: 1, money: '50.00', service_charge: '1.00' }, '提现申请已提交'))
-    h.platform.answer(
-      'mobile/user/user-info',
-      ok({ avatar: '', nickname: '小赞', pintuan_hbCount: 0, balance: '49.00', options: { user_id: 7 } }),
-    )
+    h.platform.answer('mobile/user/user-info', ok(userProfileWire({ avatar: '', nickname: '小赞', pintuan_hbCount: 0, balance: '49.00' })))
     h.platform.answer('api/user/statistics', ok({ balance: '49.00', hbAmount: '0.00', cashAmount: '50.00' }))
     await h.type('input[name="cashWithdrawal"]', '50')
     await h.tap('.withdrawal__submit')

@@ -3,6 +3,7 @@ import { openOverHome, startRoute } from '../../src/shell/deep-link'
 import { createNavigator, type Navigator } from '../../src/shell/navigator'
 import { createBrowserHistory, keptRoute } from '../../src/shell/platform/web'
 import { keepHistory } from '../../src/shell/stack-history'
+import { routeArgs } from '../fixtures/route-text'
 
 const HOME = '/pages/index/index'
 const LIST = '/pages/my-order/my-order?status=1'
@@ -108,8 +109,8 @@ async function run(steps: Step[]) {
   let nav = start(browser)
   await settle()
   for (const [action, arg] of steps) {
-    if (action === 'push') nav.push(arg)
-    else if (action === 'relaunch') nav.relaunch(arg)
+    if (action === 'push') nav.push(...routeArgs(arg))
+    else if (action === 'relaunch') nav.relaunch(...routeArgs(arg))
     else if (action === 'back') nav.back(arg)
     else if (action === 'browser') browser.traverse(arg)
     else {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createNavigator, type NavChange } from '../../src/shell/navigator'
-import { parseRoute } from '../../src/shell/routes'
+import { parseRoute, type RouteQuery } from '../../src/shell/routes'
+import { routeArgs } from '../fixtures/route-text'
 
 type Step = ['push' | 'replace' | 'relaunch', string] | ['back', number]
 
@@ -10,7 +11,7 @@ function run(steps: Step[]) {
   nav.subscribe((c) => changes.push(c))
   for (const [action, arg] of steps) {
     if (action === 'back') nav.back(arg)
-    else nav[action](arg)
+    else nav[action](...routeArgs(arg))
   }
   return { paths: nav.entries.map((e) => e.path.split('/').pop()), changes }
 }
@@ -96,5 +97,24 @@ describe('route queries', () => {
 
   it('keeps a value that is not valid percent-encoding as it stands', () => {
     expect(parseRoute('/pages/x/x?q=%E4%ZZ').query.q).toBe('%E4%ZZ')
+  })
+})
+
+describe('query records', () => {
+  it.each<[string, RouteQuery, string, Record<string, string>]>([
+    ['no query', {}, '/pages/settlement/settlement', {}],
+    ['numbers as text', { id: 7, status: -1 }, '/pages/settlement/settlement?id=7&status=-1', { id: '7', status: '-1' }],
+    ['undefined values left out', { id: 7, gone: undefined }, '/pages/settlement/settlement?id=7', { id: '7' }],
+    [
+      'JSON text encoded once',
+      { object: '{"k":"a&b=c"}', type: 'grouping' },
+      '/pages/settlement/settlement?object=%7B%22k%22%3A%22a%26b%3Dc%22%7D&type=grouping',
+      { object: '{"k":"a&b=c"}', type: 'grouping' },
+    ],
+    ['a lone surrogate as U+FFFD', { name: 'a\uD800' }, '/pages/settlement/settlement?name=a%EF%BF%BD', { name: 'a\uFFFD' }],
+  ])('%s: the entry carries the encoded route and gives the page its text', (_, query, route, received) => {
+    const nav = createNavigator()
+    nav.push('/pages/settlement/settlement', query)
+    expect(nav.entries[0]).toMatchObject({ path: '/pages/settlement/settlement', route, query: received })
   })
 })

@@ -4,6 +4,7 @@ import { useShell } from '../../src/shell'
 import { onLoad, onReady, onShow, onUnload } from '../../src/shell/page'
 import type { AddressPayload } from '../../src/shell/event-bus'
 import { startApp, type Harness } from '../harness'
+import { routeArgs } from '../fixtures/route-text'
 
 const log: string[] = []
 
@@ -52,7 +53,7 @@ const address = (name: string): AddressPayload => ({ id: 1, name, mobile: '13800
 describe('page stack', () => {
   it('keeps pages below mounted, shows them again on back, and unloads closed pages', async () => {
     h = await startApp({ route: '/pages/a/a?x=1' })
-    h.shell.navigator.push('/pages/b/b?object=' + encodeURIComponent('{"k":"a&b"}'))
+    h.shell.navigator.push(...routeArgs('/pages/b/b?object=' + encodeURIComponent('{"k":"a&b"}')))
     await h.flush()
     expect(h.text()).toBe('b:')
     h.shell.navigator.back(1)
@@ -73,12 +74,12 @@ describe('page stack', () => {
   it('delivers one emit to every open listener and to none of the closed ones', async () => {
     h = await startApp({ route: '/pages/a/a' })
     for (let i = 0; i < 2; i++) {
-      h.shell.navigator.push('/pages/b/b')
+      h.shell.navigator.push(...routeArgs('/pages/b/b'))
       await h.flush()
       h.shell.navigator.back(1)
       await h.flush()
     }
-    h.shell.navigator.push('/pages/b/b')
+    h.shell.navigator.push(...routeArgs('/pages/b/b'))
     await h.flush()
     log.length = 0
     h.shell.bus.emit('selectedAddress', address('张三'))
@@ -87,7 +88,7 @@ describe('page stack', () => {
 
   it('navigateTo replaces the page when logged in, so back does not return to the caller', async () => {
     h = await startApp({ route: '/pages/a/a', loggedIn: true })
-    h.shell.navigator.push('/pages/b/b')
+    h.shell.navigator.push(...routeArgs('/pages/b/b'))
     h.shell.navigateTo('/pages/mine/mine')
     await h.flush()
     expect(h.stack()).toEqual(['/pages/a/a', '/pages/mine/mine'])
@@ -103,12 +104,12 @@ describe('page stack', () => {
 
   it('goes one page back on the hardware back button and keeps the platform history in step', async () => {
     h = await startApp({ route: '/pages/a/a' })
-    h.shell.navigator.push('/pages/b/b')
+    h.shell.navigator.push(...routeArgs('/pages/b/b'))
     await h.flush()
     h.platform.pressBack()
     await h.flush()
     expect(h.stack()).toEqual(['/pages/a/a'])
-    h.shell.navigator.relaunch('/pages/b/b')
+    h.shell.navigator.relaunch(...routeArgs('/pages/b/b'))
     expect(h.platform.historyLog).toEqual(['reset /pages/a/a', 'push /pages/b/b', 'reset /pages/b/b'])
   })
 

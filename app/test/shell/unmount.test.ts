@@ -15,6 +15,8 @@ const goods = (count: number) =>
     surplus_date_time: '',
     price: '19.90',
     original_price: '39.00',
+    sales: 0,
+    unit: '件',
   }))
 
 /** Each opens an app with work waiting on a timer, and says what that work is. */

@@ -1,10 +1,11 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useAddressStore } from '../../src/store'
-import type { AddressRecord } from '../../src/store/modules/address'
+import type { AddressWire } from '../../src/api/wire/address'
 
-const rec = (id: number, is_default?: unknown): AddressRecord =>
-  ({ id, name: `n${id}`, mobile: '13800000000', address: `a${id}`, is_default, default: false, text: '' }) as AddressRecord
+// Only the fields the store reads; `is_default` also as values no server should send.
+const rec = (id: number, is_default?: unknown): AddressWire =>
+  ({ id, name: `n${id}`, mobile: '13800000000', address: `a${id}`, is_default }) as AddressWire
 
 describe('address store', () => {
   beforeEach(() => setActivePinia(createPinia()))
@@ -29,7 +30,7 @@ describe('address store', () => {
     const store = useAddressStore()
     store.getAddress([rec(1, 0), rec(2, 1), rec(3, '1')])
     expect(store.getDefaultAddress.map((a) => a.id)).toEqual([2, 3])
-    store.createAddress(rec(9))
+    store.createAddress({ ...rec(9), default: false, text: '设为默认' })
     expect(store.address.map((a) => a.id)).toEqual([9, 1, 2, 3])
     store.deleteAddress(1)
     expect(store.address.map((a) => a.id)).toEqual([9, 2, 3])

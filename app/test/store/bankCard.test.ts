@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useBankCardStore } from '../../src/store'
-import type { BankCardRecord } from '../../src/store/modules/bankCard'
+import type { BankCardRecord } from '../../src/api/wire/bank-card'
 
 const card = (id: number, bank_name: string, is_default?: unknown, banknum = '************' + String(1000 + id)): BankCardRecord =>
   ({ id, bank_name, banknum, is_default }) as BankCardRecord

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
+import type { OrderForm as ClientOrderForm } from '@client/order'
 import type { DB } from '../db/index'
 import { Refusal } from './refusal'
 import { settings } from '../settings'
@@ -42,6 +43,28 @@ export const orderForm = z.object({
 })
 
 export type OrderForm = z.infer<typeof orderForm>
+
+/**
+ * Field names the schema reads that the client's form lacks, at any depth: the schema checks the
+ * client's one record rather than being a second definition of it, so renaming a field on either
+ * side fails the type check.
+ */
+type Unwritten<Read, Written> = Read extends readonly (infer R)[]
+  ? Written extends readonly (infer W)[]
+    ? Unwritten<R, W>
+    : never
+  : Read extends object
+    ? Written extends object
+      ? | Exclude<keyof Read, keyof Written>
+        | { [K in keyof Read & keyof Written]-?: Unwritten<NonNullable<Read[K]>, NonNullable<Written[K]>> }[keyof Read & keyof Written]
+      : never
+    : never
+type Holds<T extends true> = T
+/** Every form the client writes is one the schema takes, and the schema reads nothing else. */
+export type OrderFormHolds = [
+  Holds<ClientOrderForm extends z.input<typeof orderForm> ? true : false>,
+  Holds<[Unwritten<z.input<typeof orderForm>, ClientOrderForm>] extends [never] ? true : false>,
+]
 
 export function parseOrderForm(text: string): OrderForm {
   if (text.length > MAX_FORM_LENGTH || jsonDepth(text) > MAX_FORM_DEPTH) throw new Refusal('订单数据错误')

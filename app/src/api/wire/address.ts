@@ -19,6 +19,22 @@ export interface AddressWire {
   is_default: number | string
 }
 
+/** One receiving address as the server lists it (wire names kept), plus the two derived fields. */
+export interface AddressRecord extends Partial<AddressWire> {
+  name: string
+  mobile: string
+  address: string
+  /** Derived: `is_default` is the number 1 or the text "1". */
+  default: boolean
+  /** Derived: the label beside the default radio. */
+  text: string
+  provinceId?: number | string
+  cityId?: number | string
+  districtId?: number | string
+  location?: string
+  [field: string]: unknown
+}
+
 export interface AddressListAnswer {
   list: AddressWire[]
 }

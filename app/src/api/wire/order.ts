@@ -2,6 +2,40 @@
 // `common`) so that the local mall server's type check reads them too.
 import type { OrderAttr, OrderGoodsInfoWire, OrderLineWire, OrderWire, WireId } from './common'
 
+// The order form that a goods page hands to settlement and settlement sends as `form_data`, in the
+// published key order (the server reads it by position as much as by name).
+
+export interface GoodsLine {
+  id: WireId
+  attrs: Array<{ attr_id: WireId; attr_group_id: WireId }>
+  num: number
+  cat_id: number
+  goods_attr_id: WireId
+  cart_id: number
+}
+
+export interface MerchantBlock {
+  pintuan_order_id?: number
+  pintuan_group_id?: WireId
+  mch_id: WireId
+  goods_list: GoodsLine[]
+  distance: number
+  remark: string
+  order_form: unknown[]
+  use_integral: number
+  user_coupon_id: number
+}
+
+export interface OrderForm {
+  list: MerchantBlock[]
+  /** 0 from the goods page; settlement puts the chosen address's id in. */
+  address_id: WireId
+  send_type: string
+  ptId?: string
+  /** Settlement's: the chosen address's name and mobile. */
+  address?: { name?: string; mobile?: string }
+}
+
 /** One goods record of the server's preview. */
 export interface PreviewGoods {
   id?: WireId

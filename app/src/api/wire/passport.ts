@@ -23,3 +23,9 @@ export interface LoginWire {
   user_id?: number | string
   mobile?: string
 }
+
+/** The login record: the `data` of a successful login answer, wire names kept, plus the mark `sign` sets. */
+export interface LoginRecord extends LoginWire {
+  loginStatus?: boolean
+  [field: string]: unknown
+}

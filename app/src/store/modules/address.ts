@@ -1,22 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import type { AddressWire } from '../../api/wire/address'
-
-/** One receiving address as the server lists it (wire names kept), plus the two derived fields. */
-export interface AddressRecord extends Partial<AddressWire> {
-  name: string
-  mobile: string
-  address: string
-  /** Derived: `is_default` is the number 1 or the text "1". */
-  default: boolean
-  /** Derived: the label beside the default radio. */
-  text: string
-  provinceId?: number | string
-  cityId?: number | string
-  districtId?: number | string
-  location?: string
-  [field: string]: unknown
-}
+import type { AddressRecord, AddressWire } from '../../api/wire/address'
 
 export const DEFAULT_TEXT = '已设为默认'
 export const NOT_DEFAULT_TEXT = '设为默认'
@@ -38,8 +22,8 @@ export const useAddressStore = defineStore('address', () => {
   /** Records marked default, in list order; users take the first. */
   const getDefaultAddress = computed(() => address.value.filter((a) => a.default))
 
-  function getAddress(list: AddressRecord[]) {
-    address.value = list
+  function getAddress(list: AddressWire[]) {
+    address.value = list.map((record): AddressRecord => ({ ...record, default: false, text: '' }))
     for (const record of address.value) derive(record)
   }
 

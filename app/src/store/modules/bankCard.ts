@@ -1,20 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import type { BankCardWire } from '../../api/wire/bank-card'
+import type { BankCardRecord } from '../../api/wire/bank-card'
 import { isDefault } from './address'
-
-/** One bound bank card as the server lists it (wire names kept), plus the four derived fields. */
-export interface BankCardRecord extends BankCardWire {
-  /** Derived: `is_default` is the number 1 or the text "1". */
-  default?: boolean
-  /** Derived: the label beside the default radio. */
-  text?: string
-  /** Derived: the card's background picture. */
-  bank_banner?: string
-  /** Derived: the key of the radio's check-mark colour (see `CHECK_COLORS`). */
-  checkedIconColor?: string
-  [field: string]: unknown
-}
 
 export const DEFAULT_CARD_TEXT = '已选为默认卡'
 export const NOT_DEFAULT_CARD_TEXT = '选择默认卡'

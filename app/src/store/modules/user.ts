@@ -1,13 +1,7 @@
 import { defineStore } from 'pinia'
 import { inject, ref } from 'vue'
 import { STORAGE_KEY } from '../keys'
-import type { LoginWire } from '../../api/wire/passport'
-
-/** The login record: the `data` of a successful login answer, wire names kept, plus the mark `sign` sets. */
-export interface LoginRecord extends LoginWire {
-  loginStatus?: boolean
-  [field: string]: unknown
-}
+import type { LoginRecord } from '../../api/wire/passport'
 
 /** The profile fields the personal centre writes; memory only, never stored. */
 export interface ProfileFields {

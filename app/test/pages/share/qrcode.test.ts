@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../../harness'
 import { createMemoryPlatform, type PictureReply } from '../../../src/shell/platform/memory'
+import type { ScriptedAt } from '../../fixtures/answers'
 
 vi.mock('../../../src/shell/pages', async (importOriginal) =>
   (await import('./helpers')).onlyPage(await importOriginal<typeof import('../../../src/shell/pages')>(), '/pages/share/qrcode'),
@@ -14,7 +15,7 @@ const HTML = new TextEncoder().encode('<!doctype html><p>login</p>')
 let h: Harness | undefined
 pageTestLifecycle()
 
-async function open(picture?: PictureReply | (() => Promise<PictureReply>), answer = ok({ pic_url: POSTER })) {
+async function open(picture?: PictureReply | (() => Promise<PictureReply>), answer: ScriptedAt<typeof SHARE> = ok({ pic_url: POSTER })) {
   const platform = createMemoryPlatform()
   if (picture) platform.answerPicture(POSTER, picture)
   h = await startApp({ route: '/pages/share/qrcode', loggedIn: true, platform, answers: { [SHARE]: answer } })

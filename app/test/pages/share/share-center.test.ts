@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../../harness'
-import type { LoginRecord } from '../../../src/store/modules/user'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../../harness'
+import type { LoginRecord } from '../../../src/api/wire/passport'
+import type { ScriptedAt } from '../../fixtures/answers'
 
 vi.mock('../../../src/shell/pages', async (importOriginal) =>
   (await import('./helpers')).onlyPage(
@@ -24,7 +25,11 @@ const figures = {
 let h: Harness | undefined
 pageTestLifecycle()
 
-const open = async (query = '?referrer=李晓红', answer = ok({ list: figures }), loggedIn: boolean | LoginRecord = true) => {
+const open = async (
+  query = '?referrer=李晓红',
+  answer: ScriptedAt<typeof INDEX> = ok({ list: figures }),
+  loggedIn: boolean | LoginRecord = true,
+) => {
   h = await startApp({ route: '/pages/share-center/share-center' + query, loggedIn, answers: { [INDEX]: answer } })
   return h
 }
@@ -34,7 +39,7 @@ const lastRoute = () => h!.shell.navigator.entries.at(-1)?.route
 describe('maker centre', () => {
   it('shows the stored nickname and avatar, the referrer and every figure as sent, quietly and with the token', async () => {
     await open()
-    expect(h!.find('.head__avatar').getAttribute('src')).toBe('https://mall.test/avatar.png')
+    expect(h!.find('.head__avatar').getAttribute('src')).toBe('/static/common/avatar.png')
     const text = h!.text()
     for (const part of ['小赞', '推荐人: 李晓红', '等级: 金牌创客', '可提现佣金', '147.32元', '已提现佣金', '61.10元', '未结算佣金49.10元'])
       expect(text).toContain(part)
@@ -61,7 +66,7 @@ describe('maker centre', () => {
 
   it.each([
     ['refused', refused(1, '您还不是创客'), ['toast', '您还不是创客']],
-    ['failed', { status: 500, body: {} }, ['errorToast', '']],
+    ['failed', httpError(500), ['errorToast', '']],
   ] as const)('a %s call leaves every figure empty and each unit still shows', async (_name, answer, shown) => {
     await open('', answer)
     expect(h!.feedback).toContainEqual(shown)

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../../harness'
-import { createMemoryPlatform, type RecordedCall, type Reply } from '../../../src/shell/platform/memory'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../../harness'
+import { createMemoryPlatform, type RecordedCall } from '../../../src/shell/platform/memory'
 import { nextPage } from '../../fixtures/paging'
 import { param } from './helpers'
+import type { ScriptedAt } from '../../fixtures/answers'
 
 vi.mock('../../../src/shell/pages', async (importOriginal) =>
   (await import('../../fixtures/only-page')).onlyPage(
@@ -17,7 +18,7 @@ pageTestLifecycle({ fakeTimers: true })
 
 describe('commission summary', () => {
   const BROKERAGE = 'api/share/brokerage'
-  const open = async (answer: Reply) => {
+  const open = async (answer: ScriptedAt<typeof BROKERAGE>) => {
     h = await startApp({ route: '/pages/share-commission/share-commission', loggedIn: true, answers: { [BROKERAGE]: answer } })
     return h
   }
@@ -35,7 +36,7 @@ describe('commission summary', () => {
 
   it.each([
     ['refused', refused(1, '暂无佣金'), ['toast', '暂无佣金']],
-    ['failed', { status: 502, body: {} } as Reply, ['errorToast', '']],
+    ['failed', httpError(502), ['errorToast', '']],
   ] as const)('a %s call leaves every figure empty with its "元", and "提现" passes an empty figure', async (_n, answer, shown) => {
     await open(answer)
     expect(h!.feedback).toContainEqual(shown)
