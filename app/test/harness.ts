@@ -3,6 +3,7 @@ import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import { afterEach, beforeEach, vi } from 'vitest'
 import PageStack from '../src/components/shell/PageStack.vue'
 import { createShell, type Shell } from '../src/shell'
+import { pageLoader } from '../src/shell/pages'
 import type { Feedback } from '../src/shell/feedback'
 import { createMemoryPlatform, type MemoryPlatform, type Reply } from '../src/shell/platform/memory'
 import { createStore, useUserStore } from '../src/store'
@@ -63,6 +64,14 @@ export function storedLogin(record: LoginRecord = demoLogin): Record<string, str
 export const ok = (data: unknown = {}, msg = ''): Reply => ({ body: { code: 0, msg, data } })
 /** An answer with another code. */
 export const refused = (code: number, msg: string, data: unknown = {}): Reply => ({ body: { code, msg, data } })
+
+/**
+ * Loads pages ahead, from a file's top level while it is collected: the first case that opened a
+ * page would otherwise spend seconds of its time limit on preparing it on a busy machine.
+ */
+export async function preloadPages(...paths: string[]): Promise<void> {
+  await Promise.all(paths.map((path) => pageLoader(path)?.()))
+}
 
 /**
  * Mounts the app shell on the memory platform. Use fake timers in the test for countdowns and delays;

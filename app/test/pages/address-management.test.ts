@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { AddressPayload } from '../../src/shell/event-bus'
 import { parseRoute } from '../../src/shell/routes'
 import { useAddressStore } from '../../src/store'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { ok, refused, startApp, type Harness, preloadPages } from '../harness'
+
+await preloadPages('/pages/address-management/address-management')
 
 const PAGE = '/pages/address-management/address-management'
 const EDITOR = '/pages/add-receiving-address/add-receiving-address'

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Reply } from '../../src/shell/platform/memory'
 import { useUserStore } from '../../src/store'
-import { type Harness, ok, pageTestLifecycle, refused, startApp, storedLogin } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, storedLogin, preloadPages } from '../harness'
+
+await preloadPages('/pages/mine/mine')
 
 const MINE = '/pages/mine/mine'
 const PROFILE = 'mobile/user/user-info'

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { parseRoute } from '../../src/shell/routes'
 import { useBankCardStore, useUserStore } from '../../src/store'
 import type { ProfileFields } from '../../src/store/modules/user'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, preloadPages } from '../harness'
+
+await preloadPages('/pages/my-bankcard/my-bankcard')
 
 const LIST = '/pages/my-bankcard/my-bankcard'
 const BIND = '/pages/binding-bank-card/binding-bank-card'

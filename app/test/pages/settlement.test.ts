@@ -3,9 +3,11 @@ import { POLL_LIMIT_MS, POLL_PAUSE_MS, POLL_TIMEOUT_TEXT } from '../../src/compo
 import { deployment } from '../../src/shell/config'
 import { createMemoryPlatform, type Reply } from '../../src/shell/platform/memory'
 import { useUserStore } from '../../src/store'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { ok, preloadPages, refused, startApp, type Harness } from '../harness'
 
 const PAGE = '/pages/settlement/settlement'
+
+await preloadPages(PAGE)
 const LIST = '/pages/address-management/address-management'
 const DETAIL = '/pages/my-grouping-detail/my-grouping-detail'
 

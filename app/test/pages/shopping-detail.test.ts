@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deployment } from '../../src/shell/config'
 import type { Reply } from '../../src/shell/platform/memory'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, preloadPages, refused, startApp } from '../harness'
 
 // DOMPurify cannot run under happy-dom (test/lib/sanitize.test.ts checks it in Chromium); the
 // stand-in proves the description reaches the page only through the sanitiser.
@@ -49,6 +49,8 @@ const recommend = ok({
 
 let h: Harness
 pageTestLifecycle()
+
+await preloadPages('/pages/shopping-detail/shopping-detail')
 const chats: Array<{ corpid: string; url: string }> = []
 
 async function open(o: { detail?: Reply; recommend?: Reply } = {}) {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { deployment } from '../../src/shell/config'
 import type { ShareCard } from '../../src/shell/platform/platform'
 import type { Reply } from '../../src/shell/platform/memory'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, preloadPages, refused, startApp } from '../harness'
 
 // DOMPurify cannot run under happy-dom (test/lib/sanitize.test.ts checks it in Chromium); here the
 // stand-in proves the description reaches the page only through the sanitiser.
@@ -57,6 +57,8 @@ interface OpenOptions {
 
 let h: Harness
 pageTestLifecycle()
+
+await preloadPages('/pages/shopping-grouping-detail/shopping-grouping-detail')
 const shares: ShareCard[] = []
 const chats: Array<{ corpid: string; url: string }> = []
 

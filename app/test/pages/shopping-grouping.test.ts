@@ -1,8 +1,10 @@
 import { nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform, type RecordedCall, type Reply } from '../../src/shell/platform/memory'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, preloadPages } from '../harness'
 import { answerByPage, nextPage, reachBottom as reachPageBottom } from '../fixtures/paging'
+
+await preloadPages('/pages/shopping-grouping/shopping-grouping')
 
 const LIST = '/pages/shopping-grouping/shopping-grouping'
 const GOODS = 'plugin/pintuan/api/v2/goods/index'

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseRoute } from '../../src/shell/routes'
 import type { RecordedCall } from '../../src/shell/platform/memory'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, preloadPages } from '../harness'
+
+await preloadPages('/pages/wallet/wallet')
 
 const WALLET = '/pages/wallet/wallet'
 const STATS = 'api/user/statistics'

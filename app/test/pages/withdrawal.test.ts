@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { withQuery } from '../../src/lib/uri'
 import { useBankCardStore, useUserStore } from '../../src/store'
-import { type Harness, ok, pageTestLifecycle, refused, startApp } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, preloadPages } from '../harness'
+
+await preloadPages('/pages/withdrawal/withdrawal')
 
 const WITHDRAWAL = '/pages/withdrawal/withdrawal'
 const CHOOSER = '/pages/choose-a-bank-card/choose-a-bank-card'
