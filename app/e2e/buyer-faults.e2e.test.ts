@@ -6,7 +6,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, test } from 'vitest'
 import { relaunchRoute, type AppSession, offRecord } from './fixture'
-import { openLoggedIn, toastShown, top } from './journeys'
+import { openLoggedIn, toastShown, top, expectText } from './journeys'
 
 const BUYER = '13800000001'
 const PAY_PASSWORD = '123456'
@@ -37,6 +37,7 @@ async function toSettlement(app: AppSession) {
   await popup.waitFor()
   if ((await popup.locator('[data-test="option-chip"].is-active').count()) === 0)
     await popup.locator('[data-test="option-chip"]').first().click()
+  await expect.poll(() => popup.locator('[data-test="option-chip"].is-active').count()).toBe(1)
   await popup.getByRole('button', { name: '马上拼' }).click()
   await app.page.waitForURL(/\/pages\/settlement\/settlement$/)
   await top(app).locator('.settlement-goods__item').waitFor()
@@ -117,8 +118,9 @@ describe('the address editor with a query it cannot read', () => {
     await relaunchRoute(app.page, '/pages/add-receiving-address/add-receiving-address?object=' + encodeURIComponent(object))
     await top(app).locator('.address-editor__input[name="name"]').waitFor()
     await expect.poll(() => app.page.locator('.zb-titlebar__title').last().innerText()).toBe('添加收货地址')
-    for (const name of ['name', 'mobile', 'address']) expect(await top(app).locator(`input[name="${name}"]`).inputValue(), name).toBe('')
-    expect(await top(app).locator('.address-editor__text').innerText()).toBe('请选择')
+    for (const name of ['name', 'mobile', 'address'])
+      await expect.poll(() => top(app).locator(`input[name="${name}"]`).inputValue(), { message: name }).toBe('')
+    await expectText(top(app).locator('.address-editor__text'), '请选择')
     expect(await app.page.locator('.zb-toast__text').allInnerTexts()).toEqual([])
     if (object === 'null') await app.screenshot('t22-address-editor-object-null')
   })
@@ -132,9 +134,9 @@ describe('values of the wrong type', () => {
     await top(app).locator('.wallet__caption').waitFor()
     await app.waitForCall('api/user/statistics')
     await expect.poll(() => top(app).locator('.wallet__balance').innerText()).toBe('')
+    await expect.poll(() => top(app).locator('.wallet__band-figure').allInnerTexts()).toEqual(['0.00', '0.00'])
     const text = await top(app).innerText()
     expect(text).not.toMatch(/\[object Object\]|null|undefined|NaN|\{|\}/)
-    expect(await top(app).locator('.wallet__band-figure').allInnerTexts()).toEqual(['0.00', '0.00'])
     // A count that arrived as the engine's text is no count: no badge.
     expect(await top(app).locator('.wallet__badge').count()).toBe(0)
     await app.screenshot('t22-wallet-object-balance')
@@ -171,7 +173,11 @@ describe('a hostile description under the page policy', () => {
     db.close()
     await relaunchRoute(app.page, `/pages/shopping-detail/shopping-detail?id=${goods.id}&mch_id=${goods.mch_id}`)
     await top(app).locator('[data-test="description"]').getByText('真好吃').waitFor()
-    // A report would come within the same turn as the parse; allow the page a moment to deliver it.
+    // A handler would run once its picture has failed to load, which a busy machine may take long
+    // to find out: wait for that, then give a report the moment it takes to be delivered.
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-test="description"] img')].every((img) => img.complete),
+    )
     await app.page.waitForTimeout(300)
     expect(await app.page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([])
     expect(await app.page.evaluate(() => (window as unknown as { ran: number }).ran)).toBe(0)

@@ -96,14 +96,14 @@ describe('browser history of the page stack', () => {
     await app.page.goForward()
     await expect.poll(() => address(app)).toBe(HOME)
     await top(app).locator('.home').waitFor()
-    expect(await pages(app)).toEqual([HOME])
+    await expect.poll(() => pages(app)).toEqual([HOME])
 
     await top(app).getByText('三人拼', { exact: true }).first().click()
     await top(app).locator('.goods-row').first().waitFor()
     await app.page.goBack()
     await top(app).locator('.home').waitFor()
     await expect.poll(() => address(app)).toBe(HOME)
-    expect(await pages(app)).toEqual([HOME])
+    await expect.poll(() => pages(app)).toEqual([HOME])
   })
 })
 
@@ -113,19 +113,19 @@ describe('a reload keeps the page', () => {
     await openProduct(app)
     const name = await top(app).locator('.title-block__name').textContent()
     const first = app.callsTo(DETAIL_CALL).at(-1)!
-    expect(address(app)).toBe(GROUPING_DETAIL)
+    await expect.poll(() => address(app)).toBe(GROUPING_DETAIL)
 
     const asks = app.callsTo(DETAIL_CALL).length
     await app.page.reload()
     await expect.poll(() => top(app).locator('.title-block__name').textContent()).toBe(name)
     const again = await app.waitForCall(DETAIL_CALL, { count: asks + 1 })
     expect(again.query).toEqual(first.query)
-    expect(address(app)).toBe(GROUPING_DETAIL)
-    expect(await pages(app)).toEqual([HOME, GROUPING_DETAIL])
+    await expect.poll(() => address(app)).toBe(GROUPING_DETAIL)
+    await expect.poll(() => pages(app)).toEqual([HOME, GROUPING_DETAIL])
 
     await app.page.goBack()
     await top(app).locator('.home').waitFor()
-    expect(await pages(app)).toEqual([HOME])
+    await expect.poll(() => pages(app)).toEqual([HOME])
   })
 
   test('the order detail opens again for the same order', async () => {
@@ -141,7 +141,7 @@ describe('a reload keeps the page', () => {
 
     await app.page.reload()
     await expect.poll(detail).toBe(number)
-    expect(await pages(app)).toEqual([HOME, '/pages/order-detail/order-detail'])
+    await expect.poll(() => pages(app)).toEqual([HOME, '/pages/order-detail/order-detail'])
     await app.page.goBack()
     await top(app).locator('.home').waitFor()
   })
@@ -161,7 +161,7 @@ describe('a reload keeps the page', () => {
     await app.page.reload()
     await top(app).locator('.home').waitFor()
     await expect.poll(() => address(app)).toBe(HOME)
-    expect(await pages(app)).toEqual([HOME])
+    await expect.poll(() => pages(app)).toEqual([HOME])
     const kept = await app.page.evaluate(() => JSON.stringify([location.href, history.state, localStorage, sessionStorage]))
     expect(kept).not.toContain(identity)
   })

@@ -3,6 +3,7 @@ import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import { afterEach, beforeEach, vi } from 'vitest'
 import PageStack from '../src/components/shell/PageStack.vue'
 import { createShell, type Shell } from '../src/shell'
+import { pageLoader } from '../src/shell/pages'
 import type { Feedback } from '../src/shell/feedback'
 import { createMemoryPlatform, type MemoryPlatform, type RecordedCall, type Reply } from '../src/shell/platform/memory'
 import type { CallMatcher } from '../src/shell/platform/scripted-calls'
@@ -70,6 +71,14 @@ export interface StartOptions {
 /** Wraps the login record as the storage holds it. */
 export function storedLogin(record: LoginRecord = demoLogin): Record<string, string> {
   return { userInfo: JSON.stringify(JSON.stringify({ ...record, loginStatus: true })) }
+}
+
+/**
+ * Loads pages ahead, from a file's top level while it is collected: the first case that opened a
+ * page would otherwise spend seconds of its time limit on preparing it on a busy machine.
+ */
+export async function preloadPages(...paths: string[]): Promise<void> {
+  await Promise.all(paths.map((path) => pageLoader(path)?.()))
 }
 
 /**

@@ -104,8 +104,11 @@ export async function signedIn(mobile = '13800000001'): Promise<{ app: FastifyIn
   return { app, token: await login(app, mobile), uid: userIdOf(app, mobile) }
 }
 
-/** A clock that stands still until a test moves it, for limits over seconds on a busy machine. */
-export function stillClock(start = Date.now()): Clock {
+/**
+ * A clock that stands still until a test moves it, for limits over seconds on a busy machine;
+ * it starts at the set "now", not the machine's, so that no day turns while a test moves it.
+ */
+export function stillClock(start = TEST_NOW): Clock {
   let now = start
   return {
     now: () => now,

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAddressStore } from '../../src/store'
-import { ok, refused, startApp, type Harness, httpError } from '../harness'
+import { ok, refused, startApp, type Harness, httpError, preloadPages } from '../harness'
 
 const LIST = '/pages/address-management/address-management'
 const EDITOR = '/pages/add-receiving-address/add-receiving-address'
+
+await preloadPages(EDITOR)
 
 const tree = [
   {

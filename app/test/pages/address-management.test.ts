@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { AddressPayload } from '../../src/shell/event-bus'
 import { parseRoute } from '../../src/shell/routes'
 import { useAddressStore } from '../../src/store'
-import { ok, refused, startApp, type Harness, httpError } from '../harness'
+import { ok, refused, startApp, type Harness, httpError, preloadPages } from '../harness'
 import { routeArgs } from '../fixtures/route-text'
 import type { AddressWire } from '../../src/api/wire/address'
 import { addressWire } from '../fixtures/records'
+
+await preloadPages('/pages/address-management/address-management')
 
 const PAGE = '/pages/address-management/address-management'
 const EDITOR = '/pages/add-receiving-address/add-receiving-address'

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, type Reply } from '../../src/shell/platform/memory'
-import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError, preloadPages } from '../harness'
 import { answerByPage, nextPage as nextPageOf, reachBottom } from '../fixtures/paging'
+
+await preloadPages('/pages/classifications/classifications')
 
 const PAGE = '/pages/classifications/classifications'
 const GOODS = 'api/default/goods-list'

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/shell/platform/memory'
 import type { ShareService } from '../../src/shell/platform/platform'
 import { useUserStore } from '../../src/store'
-import { ok, refused, startApp, type Harness, httpError } from '../harness'
+import { ok, refused, startApp, type Harness, httpError, preloadPages } from '../harness'
+
+await preloadPages('/pages/login/login')
 
 const AGREE_FIRST = '请先勾选同意《用户协议》与《隐私政策》'
 const NOTICE = '本应用尊重并保护所有用户的个人隐私权'

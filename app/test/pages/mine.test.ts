@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { useUserStore } from '../../src/store'
-import { type Harness, offRecord, ok, pageTestLifecycle, refused, startApp, storedLogin } from '../harness'
+import { type Harness, offRecord, ok, pageTestLifecycle, refused, startApp, storedLogin, preloadPages } from '../harness'
 import type { UserProfile } from '../../src/api/wire/user'
 import type { Scripted } from '../fixtures/answers'
 import { userProfileWire } from '../fixtures/records'
+
+await preloadPages('/pages/mine/mine')
 
 const MINE = '/pages/mine/mine'
 const PROFILE = 'mobile/user/user-info'

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { parseRoute } from '../../src/shell/routes'
 import { useBankCardStore, useUserStore } from '../../src/store'
 import type { ProfileFields } from '../../src/store/modules/user'
-import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError, preloadPages } from '../harness'
 import type { BankCardRecord } from '../../src/api/wire/bank-card'
 import { bankCardWire } from '../fixtures/records'
+
+await preloadPages('/pages/my-bankcard/my-bankcard')
 
 const LIST = '/pages/my-bankcard/my-bankcard'
 const BIND = '/pages/binding-bank-card/binding-bank-card'

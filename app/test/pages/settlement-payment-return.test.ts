@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, type Reply } from '../../src/shell/platform/memory'
-import { ok, refused, startApp, type Harness } from '../harness'
+import { ok, refused, startApp, type Harness, preloadPages } from '../harness'
 import { addressWire } from '../fixtures/records'
 import { routeArgs } from '../fixtures/route-text'
+
+await preloadPages('/pages/settlement/settlement')
 
 const PAGE = '/pages/settlement/settlement'
 const DETAIL = '/pages/my-grouping-detail/my-grouping-detail'

@@ -3,12 +3,14 @@ import { POLL_LIMIT_MS, POLL_PAUSE_MS, POLL_TIMEOUT_TEXT } from '../../src/compo
 import { deployment } from '../../src/shell/config'
 import { createMemoryPlatform, type Reply } from '../../src/shell/platform/memory'
 import { useUserStore } from '../../src/store'
-import { ok, refused, startApp, type Harness, httpError } from '../harness'
+import { ok, refused, startApp, type Harness, httpError, preloadPages } from '../harness'
 import { routeArgs } from '../fixtures/route-text'
 import { addressWire } from '../fixtures/records'
 import type { AddressWire } from '../../src/api/wire/address'
 
 const PAGE = '/pages/settlement/settlement'
+
+await preloadPages(PAGE)
 const LIST = '/pages/address-management/address-management'
 const DETAIL = '/pages/my-grouping-detail/my-grouping-detail'
 

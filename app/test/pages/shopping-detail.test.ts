@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deployment } from '../../src/shell/config'
-import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError, preloadPages } from '../harness'
 import type { AttrGroup, Sku } from '../../src/api/wire/common'
 import type { RecordAt, ScriptedAt } from '../fixtures/answers'
 
@@ -50,6 +50,8 @@ const recommend = ok({
 
 let h: Harness
 pageTestLifecycle()
+
+await preloadPages('/pages/shopping-detail/shopping-detail')
 const chats: Array<{ corpid: string; url: string }> = []
 
 async function open(o: { detail?: ScriptedAt<typeof DETAIL>; recommend?: ScriptedAt<typeof RECOMMEND> } = {}) {

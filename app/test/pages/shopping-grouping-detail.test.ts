@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { deployment } from '../../src/shell/config'
 import type { ShareCard } from '../../src/shell/platform/platform'
 import type { Reply } from '../../src/shell/platform/memory'
-import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError, preloadPages } from '../harness'
 import type { AttrGroup, Sku } from '../../src/api/wire/common'
 import type { FormedGroup } from '../../src/api/wire/pintuan'
 import type { RecordAt, ScriptedAt } from '../fixtures/answers'
@@ -62,6 +62,8 @@ interface OpenOptions {
 
 let h: Harness
 pageTestLifecycle()
+
+await preloadPages('/pages/shopping-grouping-detail/shopping-grouping-detail')
 const shares: ShareCard[] = []
 const chats: Array<{ corpid: string; url: string }> = []
 

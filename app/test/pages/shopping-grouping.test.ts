@@ -1,9 +1,11 @@
 import { nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform, type RecordedCall, type Reply } from '../../src/shell/platform/memory'
-import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError, preloadPages } from '../harness'
 import { answerByPage, nextPage, reachBottom as reachPageBottom } from '../fixtures/paging'
 import type { GroupBuyGoods } from '../../src/api/wire/pintuan'
+
+await preloadPages('/pages/shopping-grouping/shopping-grouping')
 
 const LIST = '/pages/shopping-grouping/shopping-grouping'
 const GOODS = 'plugin/pintuan/api/v2/goods/index'

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform } from '../../src/shell/platform/memory'
-import { type Harness, pageTestLifecycle, refused, startApp, httpError } from '../harness'
+import { type Harness, pageTestLifecycle, refused, startApp, httpError, preloadPages } from '../harness'
 import { answerByPage, reachBottom as reachPageBottom } from '../fixtures/paging'
+
+await preloadPages('/pages/shopping-list/shopping-list')
 
 const PAGE = '/pages/shopping-list/shopping-list'
 const GOODS = 'api/default/goods-list'

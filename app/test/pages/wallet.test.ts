@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseRoute } from '../../src/shell/routes'
 import type { RecordedCall } from '../../src/shell/platform/memory'
-import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError, preloadPages } from '../harness'
 import { routeArgs } from '../fixtures/route-text'
 import type { RecordAt } from '../fixtures/answers'
+
+await preloadPages('/pages/wallet/wallet')
 
 const WALLET = '/pages/wallet/wallet'
 const STATS = 'api/user/statistics'

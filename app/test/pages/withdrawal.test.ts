@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useBankCardStore, useUserStore } from '../../src/store'
-import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError } from '../harness'
+import { type Harness, ok, pageTestLifecycle, refused, startApp, httpError, preloadPages } from '../harness'
 import type { BankCardRecord } from '../../src/api/wire/bank-card'
 import { bankCardWire, userProfileWire } from '../fixtures/records'
+
+await preloadPages('/pages/withdrawal/withdrawal')
 
 const WITHDRAWAL = '/pages/withdrawal/withdrawal'
 const CHOOSER = '/pages/choose-a-bank-card/choose-a-bank-card'
