@@ -5,7 +5,8 @@
 // - the home page of a returning user with the local mall server's real data on a mobile network
 //   (150 ms, 1.6 Mbps): JS + CSS gzip, FCP, LCP, CLS, long tasks; then the time from a tap to
 //   the first drawn layout and the first data of the group-buy list and of the group-buy detail;
-// - the group-buy list grown by ten pages of 20 rows: long tasks per appended page.
+// - the group-buy list grown by ten pages of 20 rows: long tasks per appended page;
+// - what opening each page of the route table costs beyond the home's first load (build manifest).
 // Each figure is the median of the runs.
 //
 //   npm run bench                 (from the repository root)
@@ -13,11 +14,14 @@
 //
 // Exits with 1 when a budget is missed or a page threw.
 
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { startMallServer } from './mall-server.mjs'
 import { ensureBuild, kib, launchBrowser, median, openPhone, serveDist } from './measure.mjs'
+import { pageCosts } from './page-cost.mjs'
 import { longList, returningHome } from './real-data.mjs'
 
-const BUDGET = { homeKiB: 60, cls: 0.05, lcpMs: 2500, tapMs: 300, longTaskMs: 50 }
+const BUDGET = { homeKiB: 60, pageKiB: 25, cls: 0.05, listCls: 0.01, lcpMs: 2500, tapMs: 300, longTaskMs: 50 }
 const args = process.argv.slice(2)
 const runs = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5)
 
@@ -109,6 +113,12 @@ for (const [label, of, budget] of [
   ['tap → group-buy detail name', (r) => r.detail.content],
 ])
   row(label, real.map(of), ms, budget)
+row(
+  'group-buy list layout shift',
+  real.map((r) => r.list.cls),
+  (n) => n.toFixed(3),
+  String(BUDGET.listCls),
+)
 
 const pageCount = lists[0].length
 console.log(`\nGroup-buy list, ${pageCount} appended pages of 20 rows (4x CPU, ${runs} runs; median per page)\n`)
@@ -123,10 +133,21 @@ const worst = lists.map((l) => Math.max(...l.map((p) => p.longest)))
 row('long tasks over all pages', totals, String)
 row('longest task of any page', worst, ms, ms(BUDGET.longTaskMs))
 
+// Exact sizes of the built files: the same in every run.
+const costs = pageCosts(join(dirname(fileURLToPath(import.meta.url)), '..'))
+console.log(`\nOpening a page from the home: gzip JS + CSS beyond the home's own ${kib(costs.home)} KiB (build manifest)\n`)
+console.log('  gzip KiB   files   page')
+for (const p of [...costs.pages].sort((a, b) => b.gzip - a.gzip))
+  console.log(`  ${kib(p.gzip).padStart(8)}   ${String(p.files).padStart(5)}   ${p.path}`)
+const dearest = costs.pages.reduce((a, b) => (b.gzip > a.gzip ? b : a))
+console.log(`  dearest: ${dearest.path} ${kib(dearest.gzip)} KiB (budget ${BUDGET.pageKiB} KiB)`)
+
 const check = (ok, text) => ok || problems.push(text)
+for (const p of costs.pages) check(p.gzip / 1024 <= BUDGET.pageKiB, `opening ${p.path} costs ${kib(p.gzip)} KiB over ${BUDGET.pageKiB} KiB`)
 check(median(homeOf('gzip')) / 1024 <= BUDGET.homeKiB, `returning home JS + CSS over ${BUDGET.homeKiB} KiB`)
 check(median(homeOf('cls')) <= BUDGET.cls, `home CLS over ${BUDGET.cls}`)
 check(median(homeOf('lcp')) <= BUDGET.lcpMs, `home LCP over ${BUDGET.lcpMs} ms`)
+check(median(real.map((r) => r.list.cls)) <= BUDGET.listCls, `group-buy list CLS over ${BUDGET.listCls}`)
 check(median(real.map((r) => r.list.frame)) <= BUDGET.tapMs, `tap to the group-buy list over ${BUDGET.tapMs} ms`)
 check(median(real.map((r) => r.detail.frame)) <= BUDGET.tapMs, `tap to the group-buy detail over ${BUDGET.tapMs} ms`)
 check(median(worst) <= BUDGET.longTaskMs, `a long task over ${BUDGET.longTaskMs} ms while appending a page`)

@@ -114,9 +114,12 @@ export async function returningHome(browser, origin) {
   const files = await homeFiles
   home.gzip = files.reduce((n, f) => n + f.gzip, 0)
 
+  // The list's own shifts: counted from the tap until its rows and pictures have settled.
+  await page.evaluate(() => (window.__zb.shifts = 0))
   const list = await timeTap(page, '.home__ad', `section[data-route="${LIST}"] .grouping`, `section[data-route="${LIST}"] .goods-row`)
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
+  list.cls = await page.evaluate(() => window.__zb.shifts)
   const detail = await timeTap(
     page,
     `section[data-route="${LIST}"] .goods-row`,
