@@ -185,3 +185,52 @@ export async function longList(browser, origin, pages = 10) {
   await context.close()
   return appended
 }
+
+const HOME = '/pages/index/index'
+const LOGIN = '/pages/login/login'
+/** How long a first-time visitor looks at the drawn home before the first tap. */
+export const GLANCE_MS = 1500
+
+/**
+ * A visit on a fresh browser profile (nothing cached: a first start, or the first after an
+ * update), on the mobile network, logged in when `login` is given, up to the drawn home.
+ */
+async function coldHome(browser, origin, login) {
+  const context = await phoneContext(browser, 'zh-CN')
+  await context.addInitScript({ content: `${login ? `window.__zbLogin = ${JSON.stringify(login)}\n` : ''}${OBSERVERS}` })
+  const page = await context.newPage()
+  const errors = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await throttle(page, true)
+  await page.goto(origin + '/', { waitUntil: 'load' })
+  await page.locator('.home .ticker__row').first().waitFor({ timeout: 60000 })
+  await page.waitForTimeout(GLANCE_MS)
+  return { context, page, errors }
+}
+
+/**
+ * First taps on a cold cache: a logged-in buyer's tap on the advertisement into the group-buy list
+ * (to its first row) and on that list's first product (to its name); then, logged out, "我" into
+ * the login form.
+ */
+export async function coldTaps(browser, origin) {
+  const first = await coldHome(browser, origin, await storedLogin(origin))
+  const list = await timeTap(first.page, '.home__ad', `section[data-route="${LIST}"] .grouping`, `section[data-route="${LIST}"] .goods-row`)
+  await first.page.waitForTimeout(GLANCE_MS)
+  const detail = await timeTap(
+    first.page,
+    `section[data-route="${LIST}"] .goods-row`,
+    `section[data-route="${DETAIL}"] .detail`,
+    `section[data-route="${DETAIL}"] .title-block__name`,
+  )
+  await first.context.close()
+  const second = await coldHome(browser, origin)
+  const login = await timeTap(
+    second.page,
+    `section[data-route="${HOME}"] [data-tab="mine"]`,
+    `section[data-route="${LOGIN}"] .login`,
+    `section[data-route="${LOGIN}"] .login__form`,
+  )
+  await second.context.close()
+  return { list: list.content, detail: detail.content, login: login.content, errors: [...first.errors, ...second.errors] }
+}

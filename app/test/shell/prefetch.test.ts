@@ -46,6 +46,7 @@ function fakeNavigator() {
 const grouping = '/pages/shopping-grouping/shopping-grouping'
 const groupingDetail = '/pages/shopping-grouping-detail/shopping-grouping-detail'
 const mine = '/pages/mine/mine'
+const login = '/pages/login/login'
 
 beforeEach(() => {
   loaded.length = 0
@@ -62,11 +63,12 @@ describe('prefetch of the pages one tap away', () => {
     expect(loaded).toEqual([grouping])
     await t.idle()
     await t.idle()
-    expect(loaded).toEqual([grouping, groupingDetail, mine])
+    await t.idle()
+    expect(loaded).toEqual([grouping, login, groupingDetail, mine])
     expect(t.pendingIdle()).toBe(0)
   })
 
-  it('starts once, after the first page past the entry page is shown and the document has loaded', async () => {
+  it('starts once, after the first page past the entry page is shown and the network is quiet', async () => {
     const t = manualTimers()
     const nav = fakeNavigator()
     prefetchAfterFirstScreen(nav, '/pages/init/init', t.timers)
@@ -86,7 +88,7 @@ describe('prefetch of the pages one tap away', () => {
     expect(nav.count()).toBe(0)
     await t.idle()
     await t.idle()
-    expect(loaded).toEqual([grouping, groupingDetail, mine])
+    expect(loaded).toEqual([grouping, login, groupingDetail])
   })
 })
 
