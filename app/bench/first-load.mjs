@@ -66,9 +66,11 @@ async function loadOnce() {
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto(origin + '/', { waitUntil: 'load' })
   await page.locator('.home .ticker__row').first().waitFor({ timeout: 30000 })
+  // The home's own files are in once it has drawn; what the prefetch fetches afterwards is not part of it.
+  const homeFiles = weighed()
   await page.waitForLoadState('networkidle')
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
-  const files = await weighed()
+  const files = await homeFiles
   await context.close()
   return { fcp, files, errors }
 }

@@ -28,8 +28,9 @@ async function throttle(page, network) {
   return cdp
 }
 
-async function homeDrawn(page) {
+async function homeDrawn(page, drawn = () => {}) {
   await page.locator('.home .ticker__row').first().waitFor({ timeout: 60000 })
+  drawn()
   await page.waitForFunction(() => [...document.querySelectorAll('.index-swiper img')].slice(0, 1).every((i) => i.complete), null, {
     timeout: 60000,
   })
@@ -99,9 +100,9 @@ export async function returningHome(browser, origin) {
   const loaded = weighFiles(page, origin, ['.js', '.css'])
   await throttle(page, true)
   await page.goto(origin + '/', { waitUntil: 'load' })
-  await homeDrawn(page)
-  // The home's own files: what the idle prefetch fetches afterwards is not part of it.
-  const homeFiles = loaded()
+  // The home's own files, in once it has drawn: what the prefetch fetches afterwards is not part of it.
+  let homeFiles
+  await homeDrawn(page, () => (homeFiles = loaded()))
   // What the home drew on its own, before any tap; the idle prefetch gets its moment too (a reader looks at it a few seconds).
   await page.waitForTimeout(5000)
   const home = await page.evaluate(() => ({
