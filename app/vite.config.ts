@@ -82,6 +82,23 @@ export function preloadStartPages(pages: string[], pictures: string[] = []): Plu
 }
 
 /**
+ * Vant's icon stylesheet embeds its whole icon font (25 KiB gzip) for the few glyphs the app
+ * shows. Every Vant component that draws an icon imports it, so it is swapped, wherever it is imported,
+ * for a stylesheet that draws exactly those glyphs as SVG.
+ */
+export function vantIconsAsSvg(replacement: string): Plugin {
+  return {
+    name: 'zb-vant-icons-as-svg',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('/index.css') || !importer?.includes('vant')) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved?.id.replace(/\\/g, '/').endsWith('/vant/es/icon/index.css') ? replacement : null
+    },
+  }
+}
+
+/**
  * Vant's icon font names a CDN copy after its embedded one. The app loads nothing from other
  * origins (and its policy would refuse it), so only the embedded source is kept.
  */
@@ -110,6 +127,7 @@ export default defineConfig(({ command, mode }) => {
       vue({ features: { optionsAPI: command !== 'build' } }),
       // Vant components are resolved per use, so a page pulls in only the widgets (and CSS) it renders.
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+      vantIconsAsSvg(fileURLToPath(new URL('./src/styles/vant-icons.css', import.meta.url))),
       contentSecurityPolicy(mallOrigin, command === 'serve'),
       // The guide opens only on a first start, which the page cannot know: it is left to load then.
       preloadStartPages(['/src/pages/init/init.vue', '/src/pages/index/index.vue'], ['/static/index/poster.png']),
@@ -132,6 +150,8 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2020',
       cssCodeSplit: true,
       assetsInlineLimit: 0,
+      // Read by the benchmark, which weighs what each page adds to the home's first load.
+      manifest: true,
     },
     server: { port: 5173 },
   }

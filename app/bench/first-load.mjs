@@ -5,7 +5,10 @@
 // - the home page of a returning user with the local mall server's real data on a mobile network
 //   (150 ms, 1.6 Mbps): JS + CSS gzip, FCP, LCP, CLS, long tasks; then the time from a tap to
 //   the first drawn layout and the first data of the group-buy list and of the group-buy detail;
-// - the group-buy list grown by ten pages of 20 rows: long tasks per appended page.
+// - the group-buy list grown by ten pages of 20 rows: long tasks per appended page;
+// - first taps on a cold cache (a fresh profile each run): into the group-buy list, its first
+//   product, and "我" into the login form;
+// - what opening each page of the route table costs beyond the home's first load (build manifest).
 // Each figure is the median of the runs.
 //
 //   npm run bench                 (from the repository root)
@@ -13,11 +16,25 @@
 //
 // Exits with 1 when a budget is missed or a page threw.
 
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { startMallServer } from './mall-server.mjs'
 import { ensureBuild, kib, launchBrowser, median, openPhone, serveDist } from './measure.mjs'
-import { longList, returningHome } from './real-data.mjs'
+import { pageCosts } from './page-cost.mjs'
+import { coldTaps, GLANCE_MS, longList, returningHome } from './real-data.mjs'
 
-const BUDGET = { homeKiB: 60, cls: 0.05, lcpMs: 2500, tapMs: 300, longTaskMs: 50 }
+const BUDGET = {
+  homeKiB: 60,
+  pageKiB: 25,
+  coldListMs: 500,
+  coldLoginMs: 300,
+  coldDetailMs: 300,
+  cls: 0.05,
+  listCls: 0.01,
+  lcpMs: 2500,
+  tapMs: 300,
+  longTaskMs: 50,
+}
 const args = process.argv.slice(2)
 const runs = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5)
 
@@ -49,9 +66,11 @@ async function loadOnce() {
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto(origin + '/', { waitUntil: 'load' })
   await page.locator('.home .ticker__row').first().waitFor({ timeout: 30000 })
+  // The home's own files are in once it has drawn; what the prefetch fetches afterwards is not part of it.
+  const homeFiles = weighed()
   await page.waitForLoadState('networkidle')
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
-  const files = await weighed()
+  const files = await homeFiles
   await context.close()
   return { fcp, files, errors }
 }
@@ -81,14 +100,16 @@ for (const r of results) problems.push(...r.errors.map((e) => `page error: ${e}`
 const mall = await startMallServer()
 const real = []
 const lists = []
+const cold = []
 try {
   for (let i = 0; i < runs; i++) real.push(await returningHome(browser, mall.origin))
   for (let i = 0; i < runs; i++) lists.push(await longList(browser, mall.origin))
+  for (let i = 0; i < runs; i++) cold.push(await coldTaps(browser, mall.origin))
 } finally {
   await browser.close()
   await mall.stop()
 }
-for (const r of real) problems.push(...r.errors.map((e) => `page error: ${e}`))
+for (const r of [...real, ...cold]) problems.push(...r.errors.map((e) => `page error: ${e}`))
 
 const row = (label, values, show, budget) =>
   console.log(
@@ -109,6 +130,32 @@ for (const [label, of, budget] of [
   ['tap → group-buy detail name', (r) => r.detail.content],
 ])
   row(label, real.map(of), ms, budget)
+row(
+  'group-buy list layout shift',
+  real.map((r) => r.list.cls),
+  (n) => n.toFixed(3),
+  String(BUDGET.listCls),
+)
+
+console.log(`\nFirst visit, cold cache, a tap ${GLANCE_MS / 1000} s after the home is drawn (4x CPU, 150 ms / 1.6 Mbps, ${runs} runs)\n`)
+row(
+  'cold tap → group-buy list first row',
+  cold.map((r) => r.list),
+  ms,
+  ms(BUDGET.coldListMs),
+)
+row(
+  'cold tap → goods detail name',
+  cold.map((r) => r.detail),
+  ms,
+  ms(BUDGET.coldDetailMs),
+)
+row(
+  'cold tap 我 → login form',
+  cold.map((r) => r.login),
+  ms,
+  ms(BUDGET.coldLoginMs),
+)
 
 const pageCount = lists[0].length
 console.log(`\nGroup-buy list, ${pageCount} appended pages of 20 rows (4x CPU, ${runs} runs; median per page)\n`)
@@ -123,10 +170,24 @@ const worst = lists.map((l) => Math.max(...l.map((p) => p.longest)))
 row('long tasks over all pages', totals, String)
 row('longest task of any page', worst, ms, ms(BUDGET.longTaskMs))
 
+// Exact sizes of the built files: the same in every run.
+const costs = pageCosts(join(dirname(fileURLToPath(import.meta.url)), '..'))
+console.log(`\nOpening a page from the home: gzip JS + CSS beyond the home's own ${kib(costs.home)} KiB (build manifest)\n`)
+console.log('  gzip KiB   files   page')
+for (const p of [...costs.pages].sort((a, b) => b.gzip - a.gzip))
+  console.log(`  ${kib(p.gzip).padStart(8)}   ${String(p.files).padStart(5)}   ${p.path}`)
+const dearest = costs.pages.reduce((a, b) => (b.gzip > a.gzip ? b : a))
+console.log(`  dearest: ${dearest.path} ${kib(dearest.gzip)} KiB (budget ${BUDGET.pageKiB} KiB)`)
+
 const check = (ok, text) => ok || problems.push(text)
+check(median(cold.map((r) => r.list)) <= BUDGET.coldListMs, `cold tap to the group-buy list's first row over ${BUDGET.coldListMs} ms`)
+check(median(cold.map((r) => r.detail)) <= BUDGET.coldDetailMs, `cold tap to the goods detail's name over ${BUDGET.coldDetailMs} ms`)
+check(median(cold.map((r) => r.login)) <= BUDGET.coldLoginMs, `cold tap to the login form over ${BUDGET.coldLoginMs} ms`)
+for (const p of costs.pages) check(p.gzip / 1024 <= BUDGET.pageKiB, `opening ${p.path} costs ${kib(p.gzip)} KiB over ${BUDGET.pageKiB} KiB`)
 check(median(homeOf('gzip')) / 1024 <= BUDGET.homeKiB, `returning home JS + CSS over ${BUDGET.homeKiB} KiB`)
 check(median(homeOf('cls')) <= BUDGET.cls, `home CLS over ${BUDGET.cls}`)
 check(median(homeOf('lcp')) <= BUDGET.lcpMs, `home LCP over ${BUDGET.lcpMs} ms`)
+check(median(real.map((r) => r.list.cls)) <= BUDGET.listCls, `group-buy list CLS over ${BUDGET.listCls}`)
 check(median(real.map((r) => r.list.frame)) <= BUDGET.tapMs, `tap to the group-buy list over ${BUDGET.tapMs} ms`)
 check(median(real.map((r) => r.detail.frame)) <= BUDGET.tapMs, `tap to the group-buy detail over ${BUDGET.tapMs} ms`)
 check(median(worst) <= BUDGET.longTaskMs, `a long task over ${BUDGET.longTaskMs} ms while appending a page`)

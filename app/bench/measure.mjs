@@ -101,9 +101,15 @@ export function weighFiles(page, origin, exts, phase = () => undefined) {
     const url = new URL(response.url())
     if (url.origin !== origin || !exts.includes(extname(url.pathname))) return
     const at = phase()
-    loaded.push(response.body().then((body) => ({ path: url.pathname, at, raw: body.length, gzip: gzipSync(body, { level: 9 }).length })))
+    loaded.push(
+      response.body().then(
+        (body) => ({ path: url.pathname, at, raw: body.length, gzip: gzipSync(body, { level: 9 }).length }),
+        // A prefetch still under way when the page is closed.
+        () => null,
+      ),
+    )
   })
-  return () => Promise.all(loaded)
+  return async () => (await Promise.all(loaded)).filter(Boolean)
 }
 
 /**

@@ -28,8 +28,9 @@ async function throttle(page, network) {
   return cdp
 }
 
-async function homeDrawn(page) {
+async function homeDrawn(page, drawn = () => {}) {
   await page.locator('.home .ticker__row').first().waitFor({ timeout: 60000 })
+  drawn()
   await page.waitForFunction(() => [...document.querySelectorAll('.index-swiper img')].slice(0, 1).every((i) => i.complete), null, {
     timeout: 60000,
   })
@@ -99,9 +100,9 @@ export async function returningHome(browser, origin) {
   const loaded = weighFiles(page, origin, ['.js', '.css'])
   await throttle(page, true)
   await page.goto(origin + '/', { waitUntil: 'load' })
-  await homeDrawn(page)
-  // The home's own files: what the idle prefetch fetches afterwards is not part of it.
-  const homeFiles = loaded()
+  // The home's own files, in once it has drawn: what the prefetch fetches afterwards is not part of it.
+  let homeFiles
+  await homeDrawn(page, () => (homeFiles = loaded()))
   // What the home drew on its own, before any tap; the idle prefetch gets its moment too (a reader looks at it a few seconds).
   await page.waitForTimeout(5000)
   const home = await page.evaluate(() => ({
@@ -114,9 +115,12 @@ export async function returningHome(browser, origin) {
   const files = await homeFiles
   home.gzip = files.reduce((n, f) => n + f.gzip, 0)
 
+  // The list's own shifts: counted from the tap until its rows and pictures have settled.
+  await page.evaluate(() => (window.__zb.shifts = 0))
   const list = await timeTap(page, '.home__ad', `section[data-route="${LIST}"] .grouping`, `section[data-route="${LIST}"] .goods-row`)
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
+  list.cls = await page.evaluate(() => window.__zb.shifts)
   const detail = await timeTap(
     page,
     `section[data-route="${LIST}"] .goods-row`,
@@ -181,4 +185,53 @@ export async function longList(browser, origin, pages = 10) {
   }
   await context.close()
   return appended
+}
+
+const HOME = '/pages/index/index'
+const LOGIN = '/pages/login/login'
+/** How long a first-time visitor looks at the drawn home before the first tap. */
+export const GLANCE_MS = 1500
+
+/**
+ * A visit on a fresh browser profile (nothing cached: a first start, or the first after an
+ * update), on the mobile network, logged in when `login` is given, up to the drawn home.
+ */
+async function coldHome(browser, origin, login) {
+  const context = await phoneContext(browser, 'zh-CN')
+  await context.addInitScript({ content: `${login ? `window.__zbLogin = ${JSON.stringify(login)}\n` : ''}${OBSERVERS}` })
+  const page = await context.newPage()
+  const errors = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await throttle(page, true)
+  await page.goto(origin + '/', { waitUntil: 'load' })
+  await page.locator('.home .ticker__row').first().waitFor({ timeout: 60000 })
+  await page.waitForTimeout(GLANCE_MS)
+  return { context, page, errors }
+}
+
+/**
+ * First taps on a cold cache: a logged-in buyer's tap on the advertisement into the group-buy list
+ * (to its first row) and on that list's first product (to its name); then, logged out, "我" into
+ * the login form.
+ */
+export async function coldTaps(browser, origin) {
+  const first = await coldHome(browser, origin, await storedLogin(origin))
+  const list = await timeTap(first.page, '.home__ad', `section[data-route="${LIST}"] .grouping`, `section[data-route="${LIST}"] .goods-row`)
+  await first.page.waitForTimeout(GLANCE_MS)
+  const detail = await timeTap(
+    first.page,
+    `section[data-route="${LIST}"] .goods-row`,
+    `section[data-route="${DETAIL}"] .detail`,
+    `section[data-route="${DETAIL}"] .title-block__name`,
+  )
+  await first.context.close()
+  const second = await coldHome(browser, origin)
+  const login = await timeTap(
+    second.page,
+    `section[data-route="${HOME}"] [data-tab="mine"]`,
+    `section[data-route="${LOGIN}"] .login`,
+    `section[data-route="${LOGIN}"] .login__form`,
+  )
+  await second.context.close()
+  return { list: list.content, detail: detail.content, login: login.content, errors: [...first.errors, ...second.errors] }
 }

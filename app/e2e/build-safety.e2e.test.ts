@@ -36,6 +36,12 @@ describe('production build', () => {
     expect(csp).not.toMatch(/unsafe-eval/)
   })
 
+  it('carries no icon font: the glyphs in use are drawn as SVG', () => {
+    const css = all.filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(appDist, f), 'utf8'))
+    expect(css.filter((text) => /@font-face|vant-icon/.test(text))).toEqual([])
+    expect(css.some((text) => text.includes('.van-icon-success') && text.includes('data:image/svg+xml'))).toBe(true)
+  })
+
   it('has no inline script in its page', () => {
     const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)]
     expect(scripts.length).toBeGreaterThan(0)

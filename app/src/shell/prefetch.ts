@@ -5,9 +5,11 @@ import type { PagePath } from './routes'
 /** Pages one tap from the home page, whose code should be there before the tap. */
 export const ONE_TAP_AWAY = [
   '/pages/shopping-grouping/shopping-grouping',
+  // Where "我" leads a buyer who is not logged in.
+  '/pages/login/login',
   '/pages/shopping-grouping-detail/shopping-grouping-detail',
-  '/pages/shopping-detail/shopping-detail',
   '/pages/mine/mine',
+  '/pages/shopping-detail/shopping-detail',
 ] as const satisfies readonly PagePath[]
 
 /** Takes back work scheduled for later; harmless once the work has run or been taken back. */
@@ -15,18 +17,18 @@ export type Cancel = () => void
 
 export interface PrefetchTimers {
   /**
-   * Runs `fn` once the first screen's own files are in (the window's load event) and the screen
-   * has stayed quiet a moment: the styles a page brings restyle the whole document, which must
-   * not hold up the first taps.
+   * Runs `fn` once the first screen is drawn and the network has gone quiet (its code and calls
+   * are in): the prefetch must not slow them down.
    */
   afterLoad(fn: () => void): Cancel
   /** Runs `fn` when the user has left the screen alone a moment and the main thread is free. */
   idle(fn: () => void): Cancel
 }
 
-const QUIET_MS = 3000
+/** How long no file or call may have finished for the network to count as quiet. */
+const NETWORK_QUIET_MS = 300
 /** How long the user must have left the screen alone before a page's code and styles load. */
-export const STILL_MS = 2000
+export const STILL_MS = 1000
 const ACTIVITY = ['scroll', 'touchstart', 'touchmove', 'wheel', 'pointerdown', 'keydown'] as const
 
 /**
@@ -72,16 +74,22 @@ const whenStill = createStillness(document)
 
 const browserTimers: PrefetchTimers = {
   afterLoad(fn) {
+    // Quiet once the newest script, style or call that came in is old enough. Pictures are left
+    // out: they load for seconds on a slow line, and a page's code outranks them.
     let timer: number | undefined
-    const later = () => {
-      timer = window.setTimeout(fn, QUIET_MS)
+    const whenQuiet = () => {
+      const ends = performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).initiatorType !== 'img')
+        .map((e) => (e as PerformanceResourceTiming).responseEnd)
+      const left = Math.max(0, ...ends) + NETWORK_QUIET_MS - performance.now()
+      if (left <= 0) {
+        timer = undefined
+        fn()
+      } else timer = window.setTimeout(whenQuiet, left)
     }
-    if (document.readyState === 'complete') later()
-    else window.addEventListener('load', later, { once: true })
-    return () => {
-      window.removeEventListener('load', later)
-      window.clearTimeout(timer)
-    }
+    timer = window.setTimeout(whenQuiet, NETWORK_QUIET_MS)
+    return () => window.clearTimeout(timer)
   },
   idle(fn) {
     let cancelIdle: Cancel | null = null
@@ -130,7 +138,7 @@ export function prefetchPages(paths: readonly string[], timers: PrefetchTimers =
 }
 
 /**
- * Runs `fn` once the first screen has loaded and stayed quiet, in an idle moment. Whoever asks
+ * Runs `fn` once the first screen's code and calls are in and the network is quiet, in an idle moment. Whoever asks
  * takes the work back when it goes (a component when it unmounts).
  */
 export function afterFirstScreen(fn: () => void, timers: PrefetchTimers = browserTimers): Cancel {
@@ -151,8 +159,8 @@ export function afterFirstScreen(fn: () => void, timers: PrefetchTimers = browse
 
 /**
  * Starts the prefetch once, after the first page past the entry page is on screen and the
- * document has loaded, so it never competes with the first screen's files. The answer stops it,
- * whatever stage it has reached (the app calls it when it unmounts).
+ * network has gone quiet, so it never competes with the first screen's files and calls. The answer
+ * stops it, whatever stage it has reached (the app calls it when it unmounts).
  */
 export function prefetchAfterFirstScreen(
   navigator: { subscribe(fn: (change: NavChange) => void): () => void },

@@ -52,6 +52,7 @@ function fakeNavigator() {
 const grouping = '/pages/shopping-grouping/shopping-grouping'
 const groupingDetail = '/pages/shopping-grouping-detail/shopping-grouping-detail'
 const mine = '/pages/mine/mine'
+const login = '/pages/login/login'
 
 beforeEach(() => {
   loaded.length = 0
@@ -68,11 +69,12 @@ describe('prefetch of the pages one tap away', () => {
     expect(loaded).toEqual([grouping])
     await t.idle()
     await t.idle()
-    expect(loaded).toEqual([grouping, groupingDetail, mine])
+    await t.idle()
+    expect(loaded).toEqual([grouping, login, groupingDetail, mine])
     expect(t.pendingIdle()).toBe(0)
   })
 
-  it('starts once, after the first page past the entry page is shown and the document has loaded', async () => {
+  it('starts once, after the first page past the entry page is shown and the network is quiet', async () => {
     const t = manualTimers()
     const nav = fakeNavigator()
     prefetchAfterFirstScreen(nav, '/pages/init/init', t.timers)
@@ -92,7 +94,7 @@ describe('prefetch of the pages one tap away', () => {
     expect(nav.count()).toBe(0)
     await t.idle()
     await t.idle()
-    expect(loaded).toEqual([grouping, groupingDetail, mine])
+    expect(loaded).toEqual([grouping, login, groupingDetail])
   })
 })
 
@@ -127,7 +129,8 @@ describe('taking the prefetch back', () => {
       vi.advanceTimersByTime(60_000)
       expect(ran).toHaveBeenCalledTimes(1)
 
-      for (const after of [0, 1000, 2999, 3000, 3100]) {
+      // The network counts as quiet 300 ms on; the idle moment comes 200 ms after that.
+      for (const after of [0, 150, 299, 300, 499]) {
         const never = vi.fn()
         const cancel = afterFirstScreen(never)
         vi.advanceTimersByTime(after)
