@@ -189,7 +189,10 @@ async function relaunchRoute(page, route) {
     const shell = Object.getOwnPropertySymbols(provides)
       .map((key) => provides[key])
       .find((value) => typeof value?.navigator?.relaunch === 'function')
-    shell.navigator.relaunch(target)
+    // The navigator takes the path and the query apart, and encodes the query itself.
+    const at = target.indexOf('?')
+    const query = Object.fromEntries(new URLSearchParams(at < 0 ? '' : target.slice(at + 1)))
+    shell.navigator.relaunch(at < 0 ? target : target.slice(0, at), query)
   }, route)
 }
 
