@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs'
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, type AppSession } from './fixture'
-import { mallLogin, mallRequest, openLoggedIn, storeLoginOnFirstLoad, tokenOnly, top } from './journeys'
+import { mallLogin, mallRequest, openLoggedIn, storeLoginOnFirstLoad, tokenOnly, top, joinWithAnOption } from './journeys'
 
 const BUYER = '13800000001'
 const DETAIL = 'plugin/pintuan/api/v2/order/pintuan-detail'
@@ -173,13 +173,7 @@ describe('the outcome of a payment handed to WeChat', () => {
     const rows = top(app).locator('.goods-row')
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
     await rows.filter({ hasText: '马上开始' }).first().click()
-    await top(app).locator('[data-test="buy"]').click()
-    const popup = top(app).locator('[data-test="option-popup"]')
-    await popup.waitFor()
-    if ((await popup.locator('[data-test="option-chip"].is-active').count()) === 0)
-      await popup.locator('[data-test="option-chip"]').first().click()
-    await expect.poll(() => popup.locator('[data-test="option-chip"].is-active').count()).toBe(1)
-    await popup.getByRole('button', { name: '马上拼' }).click()
+    await joinWithAnOption(app)
     await page.waitForURL(/\/pages\/settlement\/settlement/)
     await expect.poll(() => top(app).innerText()).toContain('科技园南区')
 

@@ -6,7 +6,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, test } from 'vitest'
 import { relaunchRoute, type AppSession, offRecord } from './fixture'
-import { openLoggedIn, toastShown, top, expectText } from './journeys'
+import { openLoggedIn, toastShown, top, expectText, toSettlement } from './journeys'
 
 const BUYER = '13800000001'
 const PAY_PASSWORD = '123456'
@@ -26,21 +26,9 @@ function ordersOf(app: AppSession, mobile = BUYER): { orders: number; submitted:
   }
 }
 
-/** Home → 三人拼 → the first product → its option → 马上拼 → settlement. */
-async function toSettlement(app: AppSession) {
-  await top(app).getByText('三人拼', { exact: true }).click()
-  const row = top(app).locator('.goods-row').first()
-  await row.waitFor()
-  await row.click()
-  await top(app).locator('[data-test="buy"]').click()
-  const popup = top(app).locator('[data-test="option-popup"]')
-  await popup.waitFor()
-  if ((await popup.locator('[data-test="option-chip"].is-active').count()) === 0)
-    await popup.locator('[data-test="option-chip"]').first().click()
-  await expect.poll(() => popup.locator('[data-test="option-chip"].is-active').count()).toBe(1)
-  await popup.getByRole('button', { name: '马上拼' }).click()
-  await app.page.waitForURL(/\/pages\/settlement\/settlement$/)
-  await top(app).locator('.settlement-goods__item').waitFor()
+/** Settlement, its goods and its address drawn. */
+async function toSettlementWithAddress(app: AppSession) {
+  await toSettlement(app)
   await expect.poll(() => top(app).locator('.settlement__name').count()).toBe(1)
 }
 
@@ -61,7 +49,7 @@ describe('one settlement makes one order', () => {
   test('a wrong balance password, then the right one, pays the one order it submitted', async () => {
     const { app } = await openLoggedIn(BUYER)
     const before = ordersOf(app)
-    await toSettlement(app)
+    await toSettlementWithAddress(app)
     await choose(app, '余额支付')
     await app.page.locator('.pay-dialog').getByText('请输入支付密码').waitFor()
     await enterDigits(app, '111111')
@@ -96,7 +84,7 @@ describe('one settlement makes one order', () => {
       })) as never,
     })
     const before = ordersOf(app)
-    await toSettlement(app)
+    await toSettlementWithAddress(app)
     const launched = () => app.page.evaluate(() => ((window as unknown as { launched?: unknown[] }).launched ?? []).length)
     await choose(app, '微信支付')
     await expect.poll(launched).toBe(1)

@@ -153,3 +153,25 @@ export async function picturesLoaded(app: AppSession): Promise<void> {
   )
   expect(broken).toEqual([])
 }
+
+/** On a group-buy detail: opens its option popup, chooses an option where none is chosen, then 马上拼. */
+export async function joinWithAnOption(app: AppSession): Promise<void> {
+  await top(app).locator('[data-test="buy"]').click()
+  const popup = top(app).locator('[data-test="option-popup"]')
+  await popup.waitFor()
+  if ((await popup.locator('[data-test="option-chip"].is-active').count()) === 0)
+    await popup.locator('[data-test="option-chip"]').first().click()
+  await expect.poll(() => popup.locator('[data-test="option-chip"].is-active').count()).toBe(1)
+  await popup.getByRole('button', { name: '马上拼' }).click()
+}
+
+/** Home → 三人拼 → the first product → its option → 马上拼 → settlement, its goods drawn. */
+export async function toSettlement(app: AppSession): Promise<void> {
+  await top(app).getByText('三人拼', { exact: true }).click()
+  const row = top(app).locator('.goods-row').first()
+  await row.waitFor()
+  await row.click()
+  await joinWithAnOption(app)
+  await app.page.waitForURL(/\/pages\/settlement\/settlement$/)
+  await top(app).locator('.settlement-goods__item').waitFor()
+}

@@ -4,7 +4,7 @@
 import type { Locator } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import type { AppSession, OpenOptions } from './fixture'
-import { expectText, mallRequest, openLoggedIn, toastShown, top } from './journeys'
+import { expectText, mallRequest, openLoggedIn, toastShown, top, toSettlement } from './journeys'
 import type { AddressWire as WireAddress } from '../src/api/wire/address'
 
 const BUYER = '13800000001'
@@ -45,22 +45,6 @@ const filledBoxes = (app: AppSession) =>
   app.page
     .locator('.pay-dialog .van-password-input__item i')
     .evaluateAll((dots) => dots.filter((d) => (d as HTMLElement).style.visibility !== 'hidden').length)
-
-/** Home → 三人拼 → the first product → its option → 马上拼 → settlement. */
-async function toSettlement(app: AppSession) {
-  await top(app).getByText('三人拼', { exact: true }).click()
-  const row = top(app).locator('.goods-row').first()
-  await row.waitFor()
-  await row.click()
-  await top(app).locator('[data-test="buy"]').click()
-  const popup = top(app).locator('[data-test="option-popup"]')
-  await popup.waitFor()
-  if ((await popup.locator('[data-test="option-chip"].is-active').count()) === 0)
-    await popup.locator('[data-test="option-chip"]').first().click()
-  await popup.getByRole('button', { name: '马上拼' }).click()
-  await app.page.waitForURL(/\/pages\/settlement\/settlement$/)
-  await top(app).locator('.settlement-goods__item').waitFor()
-}
 
 describe('addresses in the browser', () => {
   test('adds an address through the district picker once however often 确认 is tapped, edits, makes it default and deletes it', async () => {
