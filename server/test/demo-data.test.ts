@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { call, dbOf, login, setup } from './helper'
 import { serverRoot } from '../src/app'
-import { DEMO_ACCOUNTS } from '../src/seed/data'
+import { CATEGORIES, DEMO_ACCOUNTS } from '../src/seed/data'
 
 type Row = Record<string, string | number | null>
 
@@ -38,6 +38,20 @@ describe('the demo shop', () => {
     expect(shared).toEqual([])
     const missing = [...owner.keys()].filter((pic) => !existsSync(join(serverRoot, 'src', 'assets', pic.replace(/^\/uploads\//, ''))))
     expect(missing).toEqual([])
+  })
+
+  it('offers group-buy goods in every sub-category of the first three categories, for each group size', async () => {
+    // The home page's advertisement lands on the first sub-category's three-person groups.
+    const app = await setup()
+    const empty: string[] = []
+    for (const top of CATEGORIES.slice(0, 3))
+      for (const sub of top.subs)
+        for (const num of [3, 7, 21]) {
+          const res = await call(app, 'plugin/pintuan/api/v2/goods/index', { query: { num, cat_id: sub.id, page: 1, keyword: '' } })
+          expect(res.body.code).toBe(0)
+          if (!(res.body.data.list as unknown[]).length) empty.push(`${sub.name} ${num}人团`)
+        }
+    expect(empty).toEqual([])
   })
 
   it('shows every order line with the picture of the product it is for', async () => {

@@ -855,4 +855,29 @@ export const GROUP_PRODUCTS: GroupProduct[] = [
   g(21, 92, '电热水壶 奶油黄', 'g21-kettle', { kind: 'kettle', c: ['#f6e7b4', '#8d6e63'] }, 159, one('容量', ['1.7L', 0])),
   g(21, 93, '除螨洗衣液 薰衣草', 'g21-laundry', { kind: 'laundryJug', c: ['#7e57c2', '#ffffff'] }, 89, one('规格', ['3kg', 0], ['5kg', 0])),
   g(21, 93, '竹纤维毛巾 灰色系', 'g21-towels', { kind: 'towels', c: ['#9e9e9e', '#eceff1', '#607d8b'] }, 69, one('规格', ['3条装', 0])),
+
+  // Later editions, so that every sub-category of the first three categories has goods in groups of each size.
+  g(
+    3,
+    11,
+    '青春版全网通手机 薄荷绿',
+    'g3-phone',
+    { kind: 'phone', c: ['#9fdcc4', '#2f7f6f', '#ffc9a8'] },
+    1599,
+    one('存储', ['6+128G', 0], ['8+256G', 0]),
+  ),
+  g(3, 22, '针织开衫外套 雾霾蓝', 'g3-cardigan', { kind: 'cardigan', c: ['#9fb4c7', '#f5efe6'] }, 329, one('尺码', ['均码', 0])),
+  g(3, 32, '防水眼线笔 咖啡棕', 'g3-eyeliner', { kind: 'eyeliner', c: ['#6d4c41', '#e0c3a0'] }, 99, one('颜色', ['棕色', 0])),
+  g(3, 33, '修护护发精油 便携装', 'g3-hair-oil', { kind: 'oilBottle', c: ['#e6b85c', '#5a3e1b'] }, 159, one('规格', ['30ml', 0])),
+  g(7, 11, '长续航老人手机 墨蓝', 'g7-senior-phone', { kind: 'featurePhone', c: ['#1f3a5f', '#f2e6c9'] }, 299, one('版本', ['标准版', 0])),
+  g(7, 31, '氨基酸温和洁面乳 双支装', 'g7-cleanser', { kind: 'tube', c: ['#e1ecf7', '#4a78b5'] }, 199, one('规格', ['120g×2', 0])),
+  g(
+    21,
+    12,
+    '智能语音音箱 深空灰',
+    'g21-smart-speaker',
+    { kind: 'smartSpeaker', c: ['#4a4e57', '#ffb74d'] },
+    299,
+    one('颜色', ['深空灰', 0]),
+  ),
 ]

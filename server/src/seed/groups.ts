@@ -9,6 +9,9 @@ export function crowdWithoutReferrer(db: DB): number[] {
   )
 }
 
+/** Group-buy goods that hold no group still forming, so the members of a lost group open one of their own. */
+const LOST_ON: Record<3 | 7 | 21, string> = { 3: 'g3-tumbler', 7: 'g7-humidifier', 21: 'g21-towels' }
+
 /**
  * A group of `size` that fills at `at` and that `loser` does not win: the draw refunds the loser
  * and gives the red packet of the group's setting, as every red packet of the demo comes about.
@@ -16,11 +19,9 @@ export function crowdWithoutReferrer(db: DB): number[] {
  * a crowd shopper; the loser pays second. Returns the loser's red packet id.
  */
 export function lostGroup(db: DB, p: { loser: number; size: 3 | 7 | 21; at: number; crowd: number[]; received?: number }): number {
-  // The last setting of the size holds no group that is still forming, so the members open one of their own.
-  const setting = db.prepare('SELECT id, goods_id FROM pintuan_settings WHERE people_num = ? ORDER BY id DESC LIMIT 1').get(p.size) as {
-    id: number
-    goods_id: number
-  }
+  const setting = db
+    .prepare('SELECT s.id, s.goods_id FROM pintuan_settings s JOIN goods g ON g.id = s.goods_id WHERE s.people_num = ? AND g.cover_pic = ?')
+    .get(p.size, `/uploads/goods/${LOST_ON[p.size]}-1.webp`) as { id: number; goods_id: number }
   const goods = db.prepare('SELECT mch_id FROM goods WHERE id = ?').get(setting.goods_id) as { mch_id: number }
   const sku = db.prepare('SELECT id FROM skus WHERE goods_id = ? ORDER BY id LIMIT 1').get(setting.goods_id) as { id: number }
   const members = [p.crowd[0], p.loser, ...p.crowd.slice(1, p.size - 1)]
