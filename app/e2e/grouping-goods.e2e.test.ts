@@ -94,6 +94,37 @@ async function openFirstProduct(app: AppSession): Promise<string> {
 }
 
 describe('group-buy goods list and detail', () => {
+  test('the advertisement lands on the first category with its chips, and nothing under them moves as the answers come', async () => {
+    // The categories answer is held until the list's empty frame has been looked at.
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    const app = await openApp({
+      server: true,
+      storage: { launchFlag: true },
+      answers: { 'api/cat/list': () => held.then(() => ({ pass: true }) as const) },
+    })
+    const page = app.page
+    await page.locator('.home__ad').click()
+    await app.waitForCall('api/cat/list')
+    const list = visible(page)
+    const goodsTop = () => list.locator('.goods').evaluate((el) => el.getBoundingClientRect().top)
+    await list.locator('.goods').waitFor()
+    const before = await goodsTop()
+    expect(await list.locator('.chips__item').count()).toBe(0)
+
+    release()
+    const firstRow = list.locator('.goods-row').first()
+    await firstRow.waitFor()
+    await expect.poll(() => list.locator('.chips__item.is-active').textContent()).toBe('手机')
+    expect(query(app.callsTo(GOODS)[0])).toMatchObject({ num: '3', cat_id: '11', page: '1' })
+    expect(await goodsTop()).toBe(before)
+    const rowTop = await firstRow.evaluate((el) => el.getBoundingClientRect().top)
+    // Its picture arriving moves nothing either.
+    await expect.poll(() => firstRow.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await firstRow.evaluate((el) => el.getBoundingClientRect().top)).toBe(rowTop)
+    expect(await goodsTop()).toBe(before)
+  })
+
   test('home → list → filters and search → product → option → settlement gets the form byte for byte', async () => {
     // Vant's icon font, which the settlement page pulls from its CDN, is refused by the app's CSP.
     const app = await openLoggedIn()

@@ -270,4 +270,57 @@ describe('group-buy goods list', () => {
     await open()
     expect(h.find('.goods').style.minHeight).toBe(`${667 - 44 - 50 - 40 - 42 - 0 - 18}px`)
   })
+
+  it('keeps the chip row in place until the categories answer on an index start, and fills the screen under the rows as drawn', async () => {
+    // The chip row is as high as a row of chips while it holds some or keeps their place, else flat.
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const fixed: Record<string, number> = { search: 50, sizes: 40, tabs: 42, 'zb-page__body': 600 }
+      const name = Object.keys(fixed).find((c) => this.classList.contains(c))
+      const chipRow = this.classList.contains('chips') && (this.children.length > 0 || this.classList.contains('chips--awaited'))
+      const top = this.classList.contains('zb-page__body') ? 44 : 0
+      const height = name ? fixed[name] : chipRow ? 44 : 0
+      return { height, top, width: 0, left: 0, right: 0, bottom: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+    let answer: (reply: Reply) => void = () => {}
+    const platform = platformWith(ok({ list: [] }), goodsBy({ 1: 20 }))
+    platform.answer('api/cat/list', () => new Promise<Reply>((done) => (answer = done)))
+    h = await startApp({ route: `${LIST}?number=3&index=true`, platform })
+    const minHeight = () => h.find('.goods').style.minHeight
+    const withChips = `${667 - 44 - 50 - 40 - 42 - 44 - 18}px`
+    expect(h.find('.chips').classList.contains('chips--awaited')).toBe(true)
+    // The tab row is measured once its tabs are drawn.
+    expect(minHeight()).toBe(`${667 - 44 - 50 - 40 - 0 - 44 - 18}px`)
+
+    answer(ok({ list: categories }))
+    await h.flush()
+    expect(chipTexts()).toEqual(['面膜', '口红'])
+    expect(h.find('.chips').classList.contains('chips--awaited')).toBe(false)
+    expect(minHeight()).toBe(withChips)
+
+    // A category without chips: the row is flat and the goods area takes its place.
+    await h.tap('食品')
+    expect(chipTexts()).toEqual([])
+    expect(minHeight()).toBe(`${667 - 44 - 50 - 40 - 42 - 0 - 18}px`)
+    await h.tap('家电')
+    expect(minHeight()).toBe(withChips)
+  })
+
+  it.each([
+    ['refused', refused(1, '分类维护中')],
+    ['rejected', httpError(500)],
+  ] as const)("gives up the chip row's place when the categories of an index start are %s", async (_name, reply) => {
+    h = await startApp({ route: `${LIST}?number=3&index=true`, platform: platformWith(reply, goodsBy({})) })
+    expect(h.find('.chips').classList.contains('chips--awaited')).toBe(false)
+  })
+
+  it('keeps no place for chips on a start on "全部"', async () => {
+    let answer: (reply: Reply) => void = () => {}
+    const platform = platformWith(ok({ list: [] }), goodsBy({ 1: 20 }))
+    platform.answer('api/cat/list', () => new Promise<Reply>((done) => (answer = done)))
+    h = await startApp({ route: `${LIST}?number=3`, platform })
+    expect(h.find('.chips').classList.contains('chips--awaited')).toBe(false)
+    answer(ok({ list: categories }))
+    await h.flush()
+    expect(chipTexts()).toEqual([])
+  })
 })
