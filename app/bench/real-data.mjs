@@ -40,6 +40,10 @@ async function homeDrawn(page, drawn = () => {}) {
 /**
  * In the page: taps `tap`, then waits for `frame` (the new page's own layout) and `content` (its
  * first data) to be drawn. Times in ms from the tap to the paint after each appeared.
+ *
+ * The tap is what a finger's gives the page: pointer and touch events at the element's middle,
+ * then the click. They are made in the page, not sent as real input, so that the layout shifts
+ * right after the tap still count.
  */
 function timeTap(page, tap, frame, content) {
   return page.evaluate(
@@ -59,7 +63,18 @@ function timeTap(page, tap, frame, content) {
           if (now - t0 > 30000) return fail(new Error(`nothing drawn for ${tap}`))
           requestAnimationFrame(step)
         }
-        document.querySelector(tap).click()
+        const el = document.querySelector(tap)
+        const box = el.getBoundingClientRect()
+        const at = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2, bubbles: true, cancelable: true }
+        const finger = () => [new Touch({ identifier: 1, target: el, ...at })]
+        const touch = (type, touches) =>
+          el.dispatchEvent(new TouchEvent(type, { ...at, touches, targetTouches: touches, changedTouches: finger() }))
+        const pointer = (type) => el.dispatchEvent(new PointerEvent(type, { ...at, pointerId: 1, pointerType: 'touch', isPrimary: true }))
+        pointer('pointerdown')
+        touch('touchstart', finger())
+        pointer('pointerup')
+        touch('touchend', [])
+        el.click()
         requestAnimationFrame(step)
       }),
     { tap, frame, content },
