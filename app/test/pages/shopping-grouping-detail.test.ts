@@ -114,6 +114,21 @@ describe('group-buy goods detail', () => {
     expect(h.find('[data-test="buy-disabled"]').textContent).toContain('马上拼')
   })
 
+  it('draws the name and prices with the answer, and the carousel and description only after that frame', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => frames.push(fn))
+    await open()
+    expect(h.find('.title-block__name').textContent).toBe('真空保温杯')
+    expect(h.text()).toContain('原价¥99.00')
+    expect(h.all('.swiper__item')).toHaveLength(0)
+    expect(h.find('[data-test="description"]').innerHTML).toBe('')
+
+    frames.splice(0).forEach((fn) => fn(0))
+    await h.flush()
+    expect(h.all('.swiper__item img').map((img) => img.getAttribute('src'))).toEqual(['https://cdn.test/1.jpg', 'https://cdn.test/2.jpg'])
+    expect(h.find('[data-test="description"]').textContent).toContain('保温十二小时')
+  })
+
   it('shows the product, its formed groups and the first SKU price', async () => {
     await open()
     const text = h.text()
