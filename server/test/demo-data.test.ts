@@ -40,11 +40,11 @@ describe('the demo shop', () => {
     expect(missing).toEqual([])
   })
 
-  it('offers group-buy goods in every sub-category of the first three categories, for each group size', async () => {
+  it('offers group-buy goods in every sub-category, for each group size', async () => {
     // The home page's advertisement lands on the first sub-category's three-person groups.
     const app = await setup()
     const empty: string[] = []
-    for (const top of CATEGORIES.slice(0, 3))
+    for (const top of CATEGORIES)
       for (const sub of top.subs)
         for (const num of [3, 7, 21]) {
           const res = await call(app, 'plugin/pintuan/api/v2/goods/index', { query: { num, cat_id: sub.id, page: 1, keyword: '' } })

@@ -856,7 +856,7 @@ export const GROUP_PRODUCTS: GroupProduct[] = [
   g(21, 93, '除螨洗衣液 薰衣草', 'g21-laundry', { kind: 'laundryJug', c: ['#7e57c2', '#ffffff'] }, 89, one('规格', ['3kg', 0], ['5kg', 0])),
   g(21, 93, '竹纤维毛巾 灰色系', 'g21-towels', { kind: 'towels', c: ['#9e9e9e', '#eceff1', '#607d8b'] }, 69, one('规格', ['3条装', 0])),
 
-  // Later editions, so that every sub-category of the first three categories has goods in groups of each size.
+  // Later editions, so that every sub-category has goods in groups of each size.
   g(
     3,
     11,
@@ -879,5 +879,20 @@ export const GROUP_PRODUCTS: GroupProduct[] = [
     { kind: 'smartSpeaker', c: ['#4a4e57', '#ffb74d'] },
     299,
     one('颜色', ['深空灰', 0]),
+  ),
+  g(7, 42, '海苔脆片 芥末味', 'g7-seaweed', { kind: 'seaweed', c: ['#24402f', '#c5e17a'] }, 49, one('规格', ['12包', 0])),
+  g(3, 43, '石磨全麦面粉 小包装', 'g3-flour', { kind: 'flourBag', c: ['#f3ead8', '#5b7f3a'] }, 69, one('规格', ['2.5kg', 0])),
+  g(7, 51, '不粘炒锅 樱桃红', 'g7-wok', { kind: 'wok', c: ['#a4262c', '#3b2a24'] }, 329, one('尺寸', ['30cm', 0])),
+  g(3, 53, '桌面抽屉收纳盒 薄荷绿', 'g3-drawers', { kind: 'drawers', c: ['#fafafa', '#8fd3b6'] }, 79, one('层数', ['三层', 0])),
+  g(7, 53, '真空压缩袋 家庭装', 'g7-vacuum-bag', { kind: 'vacuumBag', c: ['#e6eef0', '#2e7d6b'] }, 99, one('规格', ['12件套', 0])),
+  g(3, 93, '原木抽纸 便携装', 'g3-tissues', { kind: 'tissues', c: ['#f4ece0', '#7f9c6b'] }, 69, one('规格', ['24包', 0])),
+  g(
+    7,
+    93,
+    '洗衣凝珠 薰衣草',
+    'g7-laundry-pods',
+    { kind: 'laundryPods', c: ['#9575cd', '#b2dfdb', '#f8bbd0'] },
+    79,
+    one('规格', ['52颗', 0]),
   ),
 ]
