@@ -41,7 +41,7 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
   const scroller = () => (options.scroller ? options.scroller() : page?.scroller()) ?? null
   const lineCount = () => Math.ceil(rows.value.length / columns())
 
-  // Measured line heights (0: not yet), and the space between lines, which spacers must leave out.
+  // Measured line heights (0: not yet), and the container's gap, which a spacer brings as well.
   let heights: number[] = []
   let gap = 0
   let laidOut = false
@@ -79,12 +79,16 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
       bottoms[line] = Math.max(bottoms[line] ?? -Infinity, box.bottom)
     }
     if (bottoms[bottoms.length - 1] - tops[0] <= 0) return
+    // From one line's top to the next: margins and gaps included. The last line takes the space
+    // after the one before it; a spacer, being a line itself, brings one gap of its own.
+    let after = 0
     for (let line = 0; line < tops.length - 1; line++) {
       heights[start + line] = tops[line + 1] - tops[line]
-      gap = Math.max(0, tops[line + 1] - bottoms[line])
+      after = Math.max(0, tops[line + 1] - bottoms[line])
     }
     const last = tops.length - 1
-    heights[start + last] = bottoms[last] - tops[last] + gap
+    heights[start + last] = bottoms[last] - tops[last] + after
+    gap = parseFloat(getComputedStyle(el).rowGap) || 0
   }
 
   /** Where the visible area lies in the list's own coordinates; null when nothing is laid out. */
