@@ -22,6 +22,15 @@ export interface DrawnRow<Row> {
   index: number
 }
 
+interface Seen {
+  top: number
+  height: number
+}
+
+// What was last seen of each scroller ('flat': rows drawn there took no space, as without layout),
+// for placing a list that has just arrived without reading the layout.
+const lastSeen = new WeakMap<HTMLElement, Seen | 'flat'>()
+
 /** Marks the two stand-in elements, so that measuring skips them. */
 export const SPACER_ATTR = 'data-spacer'
 
@@ -45,7 +54,6 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
   let heights: number[] = []
   let gap = 0
   let laidOut = false
-  let flat = false
   const range = shallowRef<LineRange>({ start: 0, end: 0 })
   const before = ref(0)
   const after = ref(0)
@@ -91,43 +99,80 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
     gap = parseFloat(getComputedStyle(el).rowGap) || 0
   }
 
-  /** Where the visible area lies in the list's own coordinates; null when nothing is laid out. */
-  function view(): { top: number; height: number; guess?: boolean } | null {
+  /**
+   * Where the visible area lies in the list's own coordinates. 'hidden': the scroller has no height
+   * (a page hidden below another, or no layout at all); 'flat': rows are drawn but take no space.
+   */
+  function read(): Seen | 'hidden' | 'flat' | null {
     const el = container.value
     const area = scroller()
-    if (!area || area.clientHeight <= 0) return null
+    if (!area) return null
+    if (area.clientHeight <= 0) return 'hidden'
     // Before the list is in the page, take it as starting at the top of the visible area.
-    if (!el) return { top: 0, height: area.clientHeight, guess: true }
+    if (!el) return { top: 0, height: area.clientHeight }
     const box = el.getBoundingClientRect()
-    // Drawn rows that take no space: the list is hidden, or there is no layout at all. Known only
-    // while rows are drawn, so it holds over a new list until that one is drawn.
-    if (range.value.end > range.value.start) flat = box.height <= 0
-    if (flat) return null
+    if (range.value.end > range.value.start && box.height <= 0) return 'flat'
     return { top: area.getBoundingClientRect().top + area.clientTop - box.top, height: area.clientHeight }
   }
 
-  function update() {
-    measure()
-    const seen = view()
-    if (!seen && laidOut && range.value.end > range.value.start) {
-      // A page hidden below another keeps the rows it showed.
-      apply(range.value)
-      return
-    }
-    if (seen && !seen.guess) laidOut = true
+  /** Moves the drawn lines one step toward the window around `seen`. */
+  function move(seen: Seen) {
     const target = rowWindow({
       lines: lineCount(),
       heights,
       estimate,
-      viewTop: seen?.top ?? 0,
-      viewHeight: seen?.height ?? 0,
-      overscan: seen?.height ?? 0,
+      viewTop: seen.top,
+      viewHeight: seen.height,
+      overscan: seen.height,
       maxLines,
       unlaidLines,
     })
-    const next = seen ? stepToward(range.value, target, batch) : target
-    apply(next)
+    apply(stepToward(range.value, target, batch))
     if (!sameRange(range.value, target)) afterFrame()
+  }
+
+  /** The first lines, as many as are drawn where nothing is laid out. */
+  function drawUnlaid() {
+    apply(rowWindow({ lines: lineCount(), heights, estimate, viewTop: 0, viewHeight: 0, overscan: 0, maxLines, unlaidLines }))
+  }
+
+  /** Measures what is drawn and moves the window to the visible area (reads layout). */
+  function update() {
+    measure()
+    const seen = read()
+    const area = scroller()
+    if (typeof seen === 'object' && seen) {
+      laidOut = true
+      if (area) lastSeen.set(area, seen)
+      move(seen)
+    } else if (laidOut && range.value.end > range.value.start) {
+      // A page hidden below another keeps the rows it showed.
+      apply(range.value)
+    } else {
+      if (seen === 'flat' && area) lastSeen.set(area, 'flat')
+      drawUnlaid()
+    }
+  }
+
+  /**
+   * A new or longer list: the window is placed from what was last seen of the scroller, without
+   * reading the layout, so that the task the answer arrived in does not also lay out the page.
+   */
+  function rowsChanged(appended: boolean) {
+    stop()
+    watchScroller()
+    if (!appended) range.value = { start: 0, end: 0 }
+    const area = scroller()
+    const known = area ? lastSeen.get(area) : undefined
+    if (known === 'flat') drawUnlaid()
+    else if (known) move(known)
+    else {
+      // Nothing seen yet: the scroller's height, with the list taken at its top.
+      const height = area?.clientHeight ?? 0
+      if (height > 0) move({ top: 0, height })
+      else drawUnlaid()
+    }
+    afterFrame()
   }
 
   // The next step runs in a task of its own just after a frame: its rows are built there and
@@ -174,25 +219,23 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
   }
 
   watch([() => rows.value, columns], ([next, cols], [prev, prevCols]) => {
-    stop()
-    watchScroller()
-    const appended = cols === prevCols && prev.length > 0 && next.length >= prev.length && prev.every((row, i) => next[i] === row)
-    if (!appended) {
-      // A new list starts again from its top, measured afresh.
+    if (cols !== prevCols) {
+      // Another layout: the heights measured say nothing about it.
       heights = []
       gap = 0
-      range.value = { start: 0, end: 0 }
     }
-    update()
+    // A new list keeps the heights measured as estimates for its own lines.
+    const appended = cols === prevCols && prev.length > 0 && next.length >= prev.length && prev.every((row, i) => next[i] === row)
+    rowsChanged(appended)
   })
 
   // The first window, drawn with the first render.
-  update()
+  rowsChanged(false)
   // Back on top after a page above it closed: the list may have changed while hidden.
   page?.hooks.show.push(() => afterFrame())
   onMounted(() => {
     watchScroller()
-    update()
+    afterFrame()
   })
   onScopeDispose(() => {
     stop()
