@@ -54,6 +54,13 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
   let heights: number[] = []
   let gap = 0
   let laidOut = false
+  // The height taken for lines not measured: the first measured average, then kept, since a
+  // change of it would move every line below thousands of unmeasured ones.
+  let typical = 0
+  const typicalHeight = () => {
+    if (!typical) typical = averageHeight(heights, 0)
+    return typical || estimate
+  }
   const range = shallowRef<LineRange>({ start: 0, end: 0 })
   const before = ref(0)
   const after = ref(0)
@@ -63,7 +70,7 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
     const end = Math.min(next.end, lines)
     const start = Math.min(next.start, end)
     if (!sameRange(range.value, { start, end })) range.value = { start, end }
-    const fallback = averageHeight(heights, estimate)
+    const fallback = typicalHeight()
     before.value = start > 0 ? Math.max(0, spanHeight(heights, 0, start, fallback) - gap) : 0
     after.value = end < lines ? Math.max(0, spanHeight(heights, end, lines, fallback) - gap) : 0
   }
@@ -121,6 +128,7 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
       lines: lineCount(),
       heights,
       estimate,
+      typical: typicalHeight(),
       viewTop: seen.top,
       viewHeight: seen.height,
       overscan: seen.height,
@@ -223,6 +231,7 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
       // Another layout: the heights measured say nothing about it.
       heights = []
       gap = 0
+      typical = 0
     }
     // A new list keeps the heights measured as estimates for its own lines.
     const appended = cols === prevCols && prev.length > 0 && next.length >= prev.length && prev.every((row, i) => next[i] === row)

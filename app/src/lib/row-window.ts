@@ -12,6 +12,8 @@ export interface WindowInput {
   heights: readonly number[]
   /** Height taken for a line while no line has been measured. */
   estimate: number
+  /** Height taken for each line not measured, when given (else the measured average). */
+  typical?: number
   /** Scroll position measured from the list's top (negative while the list starts below the top). */
   viewTop: number
   /** Height of the visible area; 0 when nothing is laid out. */
@@ -75,7 +77,7 @@ export function rowWindow(input: WindowInput): RowWindow {
     const end = Math.min(lines, Math.max(1, input.unlaidLines))
     return { start: 0, end, visible: { start: 0, end } }
   }
-  const fallback = Math.max(1, averageHeight(heights, input.estimate))
+  const fallback = Math.max(1, input.typical || averageHeight(heights, input.estimate))
   const visibleStart = Math.min(lineAt(heights, lines, Math.max(0, viewTop), fallback), lines - 1)
   const visibleEnd = Math.max(visibleStart + 1, Math.min(lines, lineAt(heights, lines, viewTop + viewHeight, fallback) + 1))
   let start = Math.min(lineAt(heights, lines, Math.max(0, viewTop - overscan), fallback), visibleStart)

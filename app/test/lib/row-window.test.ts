@@ -25,6 +25,7 @@ describe('rowWindow', () => {
     ['an empty list', { lines: 0 }, 0, 0, 0, 0],
     ['measured lines of 200 px', { heights: even(10_000, 200), viewTop: 2000 }, 7, 17, 10, 14],
     ['measured lines stand for the lines not measured', { heights: [200, 200], viewTop: 2000 }, 7, 17, 10, 14],
+    ['a kept typical height stands for the lines not measured', { heights: [200, 200], typical: 50, viewTop: 2000 }, 22, 59, 34, 47],
     ['no layout: a bounded first window', { viewHeight: 0, viewTop: 9000 }, 0, 50, 0, 50],
     ['no layout, a short list', { viewHeight: 0, lines: 7 }, 0, 7, 0, 7],
     [
