@@ -163,23 +163,30 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
   }
 
   /**
-   * A new or longer list: the window is placed from what was last seen of the scroller, without
-   * reading the layout, so that the task the answer arrived in does not also lay out the page.
+   * A new or longer list. A longer one moves on from what was last seen of the scroller, without
+   * reading the layout, so that the task its page arrived in does not also lay out the page. A new
+   * list in a list already drawn starts where the buyer is (a changed row deep down must not blink);
+   * a list drawn anew starts at the top, where emptying the list has put the scroller.
    */
   function rowsChanged(appended: boolean) {
     stop()
     watchScroller()
-    if (!appended) range.value = { start: 0, end: 0 }
     const area = scroller()
     const known = area ? lastSeen.get(area) : undefined
-    if (known === 'flat') drawUnlaid()
-    else if (known) move(known)
-    else {
+    let here: Seen | undefined
+    if (!appended) {
+      const seen = container.value && laidOut ? read() : null
+      if (typeof seen === 'object' && seen) here = seen
+      else if (known && known !== 'flat') here = { top: 0, height: known.height }
+      range.value = { start: 0, end: 0 }
+    } else if (known && known !== 'flat') here = known
+    if (!here && known !== 'flat') {
       // Nothing seen yet: the scroller's height, with the list taken at its top.
       const height = area?.clientHeight ?? 0
-      if (height > 0) move({ top: 0, height })
-      else drawUnlaid()
+      if (height > 0) here = { top: 0, height }
     }
+    if (here) move(here)
+    else drawUnlaid()
     afterFrame()
   }
 

@@ -63,7 +63,7 @@ async function frames(n = 1) {
 
 const numbers = (length: number, from = 0) => Array.from({ length }, (_, i) => ({ id: from + i }))
 
-function setup(initial: { id: number }[], cols = 1) {
+function setup(initial: { id: number }[], cols = 1, onlyWithRows = false) {
   columns = cols
   const rows = shallowRef(initial)
   const shown = ref(true)
@@ -72,11 +72,13 @@ function setup(initial: { id: number }[], cols = 1) {
       const area = ref<HTMLElement | null>(null)
       return () =>
         h('div', { ref: area, class: 'area' }, [
-          h(
-            BoundedRows,
-            { rows: rows.value, columns: cols, scroller: () => area.value, estimate: 100 },
-            { default: ({ row }: { row: { id: number } }) => h('div', { class: 'row' }, String(row.id)) },
-          ),
+          onlyWithRows && !rows.value.length
+            ? null
+            : h(
+                BoundedRows,
+                { rows: rows.value, columns: cols, scroller: () => area.value, estimate: 100 },
+                { default: ({ row }: { row: { id: number } }) => h('div', { class: 'row' }, String(row.id)) },
+              ),
         ])
     },
   })
@@ -201,14 +203,36 @@ describe('BoundedRows', () => {
     expect(drawn()).toEqual(before)
   })
 
-  it('draws a new list from the place scrolled to, and a list that fits the screen whole', async () => {
-    const { rows, drawn, scrollTo } = setup(numbers(1000))
+  it('draws a list with a changed row at once where the buyer is, and a short new list whole', async () => {
+    const { rows, drawn, scrollTo } = setup([])
+    rows.value = numbers(1000)
     await frames(10)
+    await scrollTo(50_000)
+    await frames(10)
+    // One order changed after a payment: the rows around the screen are drawn with the answer.
+    rows.value = rows.value.map((row) => (row.id === 502 ? { id: 502 } : row))
+    await nextTick()
+    expect(drawn()).toEqual(expect.arrayContaining(range(500, 506)))
     await scrollTo(0)
     rows.value = numbers(3, 5000)
     await nextTick()
     await frames(3)
     expect(drawn()).toEqual([5000, 5001, 5002])
+  })
+
+  it('draws a list shown anew after the list was emptied from its top', async () => {
+    const { rows, drawn, scrollTo, area } = setup([], 1, true)
+    rows.value = numbers(1000)
+    await frames(10)
+    await scrollTo(50_000)
+    await frames(10)
+    // A tab change empties the list (the scroller goes back to the top), then the new rows come.
+    rows.value = []
+    await nextTick()
+    area.scrollTop = 0
+    rows.value = numbers(1000, 7000)
+    await nextTick()
+    expect(drawn()[0]).toBe(7000)
   })
 
   it('without layout draws the first 50 lines at once', async () => {
