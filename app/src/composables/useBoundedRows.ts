@@ -96,13 +96,13 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
     if (bottoms[bottoms.length - 1] - tops[0] <= 0) return
     // From one line's top to the next: margins and gaps included. The last line takes the space
     // after the one before it; a spacer, being a line itself, brings one gap of its own.
-    let after = 0
+    let between = 0
     for (let line = 0; line < tops.length - 1; line++) {
       heights[start + line] = tops[line + 1] - tops[line]
-      after = Math.max(0, tops[line + 1] - bottoms[line])
+      between = Math.max(0, tops[line + 1] - bottoms[line])
     }
     const last = tops.length - 1
-    heights[start + last] = bottoms[last] - tops[last] + after
+    heights[start + last] = bottoms[last] - tops[last] + between
     gap = parseFloat(getComputedStyle(el).rowGap) || 0
   }
 
@@ -248,7 +248,8 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
   // The first window, drawn with the first render.
   rowsChanged(false)
   // Back on top after a page above it closed: the list may have changed while hidden.
-  page?.hooks.show.push(() => afterFrame())
+  const onShow = () => afterFrame()
+  page?.hooks.show.push(onShow)
   onMounted(() => {
     watchScroller()
     afterFrame()
@@ -258,6 +259,8 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
     if (scrollFrame) cancelAnimationFrame(scrollFrame)
     watched?.removeEventListener('scroll', onScroll)
     channel.port1.close()
+    const at = page?.hooks.show.indexOf(onShow) ?? -1
+    if (at >= 0) page?.hooks.show.splice(at, 1)
   })
 
   const drawn = computed<DrawnRow<Row>[]>(() => {
