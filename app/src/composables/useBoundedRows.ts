@@ -25,6 +25,8 @@ export interface DrawnRow<Row> {
 interface Seen {
   top: number
   height: number
+  /** The list's own height as laid out, when it is in the page. */
+  list?: number
 }
 
 // What was last seen of each scroller ('flat': rows drawn there took no space, as without layout),
@@ -65,14 +67,29 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
   const before = ref(0)
   const after = ref(0)
 
-  function apply(next: LineRange) {
+  // Near the end of the list, rows drawn or measured shorter than taken must not shrink the list
+  // under the screen: the scroller's jump back would read as a new arrival at the end and page
+  // again. The list keeps its height there (`floor`), and the space it lost goes above the drawn
+  // lines (`slack`) until the top is drawn again.
+  let slack = 0
+  const floor = ref(0)
+
+  function apply(next: LineRange, seen?: Seen) {
     const lines = lineCount()
     const end = Math.min(next.end, lines)
     const start = Math.min(next.start, end)
     if (!sameRange(range.value, { start, end })) range.value = { start, end }
     const fallback = typicalHeight()
-    before.value = start > 0 ? Math.max(0, spanHeight(heights, 0, start, fallback) - gap) : 0
+    const above = start > 0 ? Math.max(0, spanHeight(heights, 0, start, fallback) - gap) : 0
     after.value = end < lines ? Math.max(0, spanHeight(heights, end, lines, fallback) - gap) : 0
+    if (start === 0) slack = 0
+    const nearEnd = seen?.list !== undefined && seen.list - seen.top - seen.height < seen.height && (start > 0 || end < lines)
+    if (nearEnd && start > 0) {
+      const height = above + slack + spanHeight(heights, start, end, fallback) + after.value
+      if (height < seen.list!) slack += seen.list! - height
+    }
+    floor.value = nearEnd ? seen.list! : 0
+    before.value = start > 0 ? above + slack : 0
   }
 
   function measure() {
@@ -119,7 +136,7 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
     if (!el) return { top: 0, height: area.clientHeight }
     const box = el.getBoundingClientRect()
     if (range.value.end > range.value.start && box.height <= 0) return 'flat'
-    return { top: area.getBoundingClientRect().top + area.clientTop - box.top, height: area.clientHeight }
+    return { top: area.getBoundingClientRect().top + area.clientTop - box.top, height: area.clientHeight, list: box.height }
   }
 
   /** Moves the drawn lines one step toward the window around `seen`. */
@@ -135,7 +152,7 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
       maxLines,
       unlaidLines,
     })
-    apply(stepToward(range.value, target, batch))
+    apply(stepToward(range.value, target, batch), seen)
     if (!sameRange(range.value, target)) afterFrame()
   }
 
@@ -242,6 +259,10 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
     }
     // A new list keeps the heights measured as estimates for its own lines.
     const appended = cols === prevCols && prev.length > 0 && next.length >= prev.length && prev.every((row, i) => next[i] === row)
+    if (!appended) {
+      slack = 0
+      floor.value = 0
+    }
     rowsChanged(appended)
   })
 
@@ -272,5 +293,5 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
     return out
   })
 
-  return { drawn, before, after, range }
+  return { drawn, before, after, floor, range }
 }

@@ -6,7 +6,8 @@ import BoundedRows from '../../src/components/common/BoundedRows.vue'
 /**
  * A small layout for happy-dom, which has none: a scroller 600 px high at the top of the screen,
  * the list at the top of its content, each drawn row `heightOf(row number)` px high, lines of
- * `columns` rows side by side, and spacers as high as their style says.
+ * `columns` rows side by side, spacers as high as their style says, the list at least as high as
+ * its min-height.
  */
 const VIEW = 600
 let heightOf = (_n: number) => 100
@@ -40,7 +41,8 @@ function layout(el: Element): DOMRect {
     if (spacer) finishLine()
   }
   finishLine()
-  return el === list ? box(-area.scrollTop, top + area.scrollTop) : at
+  const floor = parseFloat((list as HTMLElement).style.minHeight) || 0
+  return el === list ? box(-area.scrollTop, Math.max(floor, top + area.scrollTop)) : at
 }
 
 // A message posted now arrives after those posted before it: after any step a frame asked for.
@@ -172,6 +174,29 @@ describe('BoundedRows', () => {
     await frames(10)
     expect(drawn()).toContain(2500)
     expect(spacers()[0]).toBe(drawn()[0] * 200)
+  })
+
+  it('at the end, rows measured shorter than taken leave the list as high as it was, until the top is drawn again', async () => {
+    heightOf = (n) => (n < 20 ? 200 : 50)
+    const { rows, drawn, scrollTo, wrapper } = setup([])
+    rows.value = numbers(1000)
+    await frames(10)
+    const listHeight = () => (wrapper.find('[data-row-count]').element as HTMLElement).getBoundingClientRect().height
+    const atEnd = listHeight() - VIEW
+    await scrollTo(atEnd)
+    const heights = [listHeight()]
+    for (let i = 0; i < 10; i++) {
+      await frames()
+      heights.push(listHeight())
+    }
+    expect(drawn().at(-1)).toBe(999)
+    // Never lower than before: the scroller is not pulled back from the end.
+    for (const h of heights) expect(h).toBeGreaterThanOrEqual(heights[0])
+    await scrollTo(0)
+    await frames(10)
+    // No space is left above the first row.
+    expect(drawn()[0]).toBe(0)
+    expect(wrapper.find('[data-spacer]').element.previousElementSibling).not.toBeNull()
   })
 
   it('draws a grid by lines of several rows', async () => {
