@@ -143,15 +143,12 @@ export async function openLoggedIn(mobile: string, options: OpenOptions = {}): P
 
 /** Waits until every visible picture of the open pages has loaded, and fails on a broken one. */
 export async function picturesLoaded(app: AppSession): Promise<void> {
-  await app.page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('section.zb-page img')].every((img) => !img.checkVisibility() || img.complete),
-  )
-  const broken = await app.page.evaluate(() =>
-    [...document.querySelectorAll<HTMLImageElement>('section.zb-page img')]
-      .filter((img) => img.checkVisibility() && img.naturalWidth === 0)
-      .map((img) => img.src),
-  )
-  expect(broken).toEqual([])
+  // Checked in the same look as the wait: a long list may draw another row (and picture) between two.
+  const broken = await app.page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll<HTMLImageElement>('section.zb-page img')].filter((img) => img.checkVisibility())
+    return shown.every((img) => img.complete) && shown.filter((img) => img.naturalWidth === 0).map((img) => img.src)
+  })
+  expect(await broken.jsonValue()).toEqual([])
 }
 
 /** On a group-buy detail: opens its option popup, chooses an option where none is chosen, then 马上拼. */
