@@ -150,7 +150,11 @@ describe('catalogue', () => {
     const n = app.callsTo('api/default/goods-list').length
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await app.waitForCall('api/default/goods-list', { count: n + 1 })
-    await expect.poll(() => items.count()).toBe(20)
+    // Twenty goods in the list; only those around the screen are drawn.
+    const held = (list: string) => top(page).locator(`[data-test="${list}"]`).getAttribute('data-row-count')
+    await expect.poll(() => held('goods-grid')).toBe('20')
+    await expect.poll(() => items.count()).toBeGreaterThan(0)
+    expect(await items.count()).toBeLessThan(20)
     const below = async () => {
       const head = (await top(page).locator('.sticky-head').boundingBox())!
       const bar = (await top(page).locator('.zb-titlebar').boundingBox())!
@@ -161,11 +165,13 @@ describe('catalogue', () => {
 
     const calls = app.callsTo('api/default/goods-list').length
     await top(page).locator('.tabs__item', { hasText: '两列显示' }).click()
-    await expect.poll(() => top(page).locator('[data-test="goods-rows"] [data-test="goods-row"]').count()).toBe(20)
+    await expect.poll(() => held('goods-rows')).toBe('20')
+    await expect.poll(() => top(page).locator('[data-test="goods-rows"] [data-test="goods-row"]').count()).toBeGreaterThan(0)
     await body.evaluate((el) => el.scrollTo(0, 0))
     await app.screenshot('shopping-list-one-column')
     await top(page).locator('.tabs__item', { hasText: '两列显示' }).click()
-    await expect.poll(() => items.count()).toBe(20)
+    await expect.poll(() => held('goods-grid')).toBe('20')
+    await expect.poll(() => items.count()).toBeGreaterThan(0)
     await expect.poll(() => top(page).locator('.tabs__item.is-active').count()).toBe(0)
     expect(app.callsTo('api/default/goods-list')).toHaveLength(calls)
   })

@@ -143,15 +143,12 @@ export async function openLoggedIn(mobile: string, options: OpenOptions = {}): P
 
 /** Waits until every visible picture of the open pages has loaded, and fails on a broken one. */
 export async function picturesLoaded(app: AppSession): Promise<void> {
-  await app.page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('section.zb-page img')].every((img) => !img.checkVisibility() || img.complete),
-  )
-  const broken = await app.page.evaluate(() =>
-    [...document.querySelectorAll<HTMLImageElement>('section.zb-page img')]
-      .filter((img) => img.checkVisibility() && img.naturalWidth === 0)
-      .map((img) => img.src),
-  )
-  expect(broken).toEqual([])
+  // Checked in the same look as the wait: a long list may draw another row (and picture) between two.
+  const broken = await app.page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll<HTMLImageElement>('section.zb-page img')].filter((img) => img.checkVisibility())
+    return shown.every((img) => img.complete) && shown.filter((img) => img.naturalWidth === 0).map((img) => img.src)
+  })
+  expect(await broken.jsonValue()).toEqual([])
 }
 
 /** On a group-buy detail: opens its option popup, chooses an option where none is chosen, then 马上拼. */
@@ -174,4 +171,41 @@ export async function toSettlement(app: AppSession): Promise<void> {
   await joinWithAnOption(app)
   await app.page.waitForURL(/\/pages\/settlement\/settlement$/)
   await top(app).locator('.settlement-goods__item').waitFor()
+}
+
+/** The number of rows a long list holds, drawn or not (its `data-row-count`). */
+export const rowsHeld = async (list: Locator): Promise<number> =>
+  Number(await list.locator('[data-row-count]').first().getAttribute('data-row-count'))
+
+/**
+ * The texts of `selector` in every row of a long list that draws only the rows around the
+ * screen: the list's scroller is moved from the top to the end half a screen at a time, and each
+ * row's text is taken by its place in the list, so each row counts once. Reaching the end may page.
+ */
+export async function textsThroughout(scroller: Locator, selector: string): Promise<string[]> {
+  const seen = new Map<number, string>()
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  for (let step = 0; step < 400; step++) {
+    await scroller.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+    const found = await scroller.evaluate((el, sel) => {
+      const out: Array<[number, string]> = []
+      for (const list of el.querySelectorAll<HTMLElement>('[data-row-count]')) {
+        const from = Number(list.dataset.drawnFrom ?? 0)
+        const rows = [...list.children].filter((c) => !c.hasAttribute('data-spacer'))
+        rows.forEach((row, i) => {
+          const hit = row.matches(sel) ? row : row.querySelector(sel)
+          if (hit) out.push([from + i, hit.textContent?.trim() ?? ''])
+        })
+      }
+      return out
+    }, selector)
+    for (const [at, text] of found) seen.set(at, text)
+    const moved = await scroller.evaluate((el) => {
+      const before = el.scrollTop
+      el.scrollTop = before + el.clientHeight / 2
+      return el.scrollTop > before
+    })
+    if (!moved) break
+  }
+  return [...seen].sort((a, b) => a[0] - b[0]).map(([, text]) => text)
 }

@@ -4,7 +4,7 @@
  */
 import { describe, expect, test } from 'vitest'
 import { ok, type AppSession, type OpenOptions } from './fixture'
-import { expectText, mallRequest, openLoggedIn, toastShown, top } from './journeys'
+import { expectText, mallRequest, openLoggedIn, rowsHeld, toastShown, top } from './journeys'
 import type { OrderWire as WireOrder } from '../src/api/wire/common'
 
 const BUYER = '13800000001'
@@ -148,7 +148,8 @@ describe('my orders in the browser', () => {
     await top(app)
       .locator('.zb-page__body')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => top(app).locator('.order-card').count()).toBe(Math.min(all.length, 20))
+    await expect.poll(() => rowsHeld(top(app))).toBe(Math.min(all.length, 20))
+    await expect.poll(() => top(app).locator('.order-card').count()).toBeGreaterThan(0)
     await top(app).locator('.load-more').scrollIntoViewIfNeeded()
     await app.screenshot('my-order-paging')
     app.answer('api/order/list', ok({ list: [] }))

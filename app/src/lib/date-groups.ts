@@ -62,3 +62,28 @@ export function mergeGroups<R>(shown: readonly KeyedGroup<R>[], answer: GroupsAn
   })
   return result
 }
+
+/** One drawn line of grouped records: a group's heading or one of its records. */
+export type GroupLine<R> =
+  { kind: 'date'; key: string; group: string; date: string } | { kind: 'record'; key: string; group: string; record: R }
+
+/**
+ * The groups as one list of lines, headings before their records, for drawing a long list a
+ * window at a time. Lines that `previous` already had for the same heading or record are reused,
+ * so that a page joined at the end leaves the lines before it as they were.
+ */
+export function groupLines<R>(groups: readonly KeyedGroup<R>[], previous: readonly GroupLine<R>[] = []): GroupLine<R>[] {
+  const known = new Map(previous.map((line) => [line.key, line]))
+  const lines: GroupLine<R>[] = []
+  for (const g of groups) {
+    const head = known.get(`d\u0000${g.key}`)
+    lines.push(head?.kind === 'date' && head.date === g.date ? head : { kind: 'date', key: `d\u0000${g.key}`, group: g.key, date: g.date })
+    g.list.forEach((record, i) => {
+      const id = (record as { id?: unknown } | null)?.id
+      const key = `r\u0000${g.key}\u0000${id === undefined || id === null ? `#${i}` : String(id)}`
+      const line = known.get(key)
+      lines.push(line?.kind === 'record' && line.record === record ? line : { kind: 'record', key, group: g.key, record })
+    })
+  }
+  return lines
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstGroups, groupCount, mergeGroups } from '../../src/lib/date-groups'
+import { firstGroups, groupCount, groupLines, mergeGroups } from '../../src/lib/date-groups'
 
 const g = (date: string, ...ids: number[]) => ({ date, list: ids.map((id) => ({ id })) })
 const view = (groups: { date: string; list: { id: number }[] }[]) => groups.map((x) => `${x.date}:${x.list.map((r) => r.id).join(',')}`)
@@ -37,5 +37,33 @@ describe('date groups across pages', () => {
       { key: '05-09', date: '05-09', list: [{ id: 1 }] },
       { key: '05-08', date: '05-08', list: [] },
     ])
+  })
+})
+
+describe('groupLines', () => {
+  const text = (lines: ReturnType<typeof groupLines<{ id?: number }>>) =>
+    lines.map((l) => (l.kind === 'date' ? `[${l.date}]` : String(l.record.id ?? '-')))
+
+  it('puts each heading before its records, an empty group as a heading alone', () => {
+    const groups = firstGroups([g('05-09', 1, 2), g('05-08'), g('05-07', 3)])
+    expect(text(groupLines(groups))).toEqual(['[05-09]', '1', '2', '[05-08]', '[05-07]', '3'])
+  })
+
+  it('keeps the lines of the records shown before a joined page, so the list grows at its end', () => {
+    const shown = firstGroups({ '05-09': g('05-09', 1, 2) })
+    const before = groupLines(shown)
+    const after = groupLines(mergeGroups(shown, { '05-09': g('05-09', 3), '05-08': g('05-08', 4) }), before)
+    expect(text(after)).toEqual(['[05-09]', '1', '2', '3', '[05-08]', '4'])
+    before.forEach((line, i) => expect(after[i]).toBe(line))
+  })
+
+  it('keys records without an id by their place, apart in each group', () => {
+    const lines = groupLines(
+      firstGroups([
+        { date: 'a', list: [{}, {}] },
+        { date: 'b', list: [{}] },
+      ]),
+    )
+    expect(new Set(lines.map((l) => l.key)).size).toBe(lines.length)
   })
 })

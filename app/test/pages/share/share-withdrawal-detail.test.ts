@@ -69,9 +69,9 @@ describe('withdrawal records', () => {
     )
     await nextPage(h!)
     expect(headings()).toEqual(Array.from({ length: 11 }, (_, i) => day(i)))
-    const last = h!.all('.group').at(-2)!
-    expect(last.querySelectorAll('.record__price')).toHaveLength(2)
-    expect([...last.querySelectorAll('.record__price')].map((e) => e.textContent)).toEqual(['5.00', '7.00'])
+    // The records drawn under the tenth heading.
+    const prices = h!.all(`[data-group="${day(9)}"] .record__price`).map((e) => e.textContent)
+    expect(prices).toEqual(['5.00', '7.00'])
   })
 
   it('a later page of fewer than 10 groups ends the paging; of 10 it stays loading', async () => {
@@ -109,7 +109,7 @@ describe('withdrawal records', () => {
     expect(headings()).toHaveLength(2)
     await h!.tap('已打款')
     expect(h!.text()).toContain('数据为空~')
-    expect(h!.all('.group')).toEqual([])
+    expect(h!.all('.group-part')).toEqual([])
   })
 
   it('after the end was reached on one tab, another tab pages again from page 1', async () => {
