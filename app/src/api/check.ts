@@ -13,10 +13,16 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 export const anything: Check = () => true
 
 /** A record whose named fields pass their checks; other fields are not looked at. */
-export const record =
-  (fields: Record<string, Check> = {}): Check =>
-  (value) =>
-    isRecord(value) && Object.entries(fields).every(([name, check]) => check(value[name]))
+export const record = (fields: Record<string, Check> = {}): Check => {
+  // Taken apart once: a list of thousands of rows runs this for each row.
+  const names = Object.keys(fields)
+  const checks = names.map((name) => fields[name]!)
+  return (value) => {
+    if (!isRecord(value)) return false
+    for (let i = 0; i < names.length; i++) if (!checks[i]!(value[names[i]!])) return false
+    return true
+  }
+}
 
 /** A list whose every item passes. */
 export const list =

@@ -82,6 +82,14 @@ const never = <T>() => new Promise<T>(() => {})
 /** The pause before a read that got no answer is sent again: long enough for a dropped connection to come back. */
 export const RETRY_PAUSE_MS = 1000
 
+/** Characters from which an answer is read in slices (JSON.parse of this many takes a few ms on a slow phone). */
+const LONG_ANSWER = 512 * 1024
+// Loaded with the first long answer only: the first screen never needs it.
+const readLongAnswer = async (text: string) => {
+  const [{ parseInSlices }, { nextTask }] = await Promise.all([import('../lib/json-slices'), import('../lib/next-task')])
+  return parseInSlices(text, { pause: nextTask })
+}
+
 export function createRequestClient(deps: {
   platform: Pick<Platform, 'http'>
   feedback: Pick<Feedback, 'toast' | 'showLoading' | 'hideLoading'>
@@ -146,7 +154,8 @@ export function createRequestClient(deps: {
     if (result.status !== 200) return Promise.reject()
     let parsed: unknown
     try {
-      parsed = JSON.parse(result.text)
+      // A long list would hold the screen still while it is read: it is read a slice per task.
+      parsed = result.text.length > LONG_ANSWER ? await readLongAnswer(result.text) : JSON.parse(result.text)
     } catch {
       // Not JSON from a 200 (a proxy's error page, say): the caller's failure handling shows it.
       throw new Error('')

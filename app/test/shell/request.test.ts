@@ -33,6 +33,7 @@ function client() {
 /** Settles within a few turns, or reports that it never did. */
 async function settled<T>(
   p: Promise<T>,
+  withinMs = 20,
 ): Promise<{ state: 'resolved'; value: T } | { state: 'rejected'; reason: unknown } | { state: 'pending' }> {
   const pending = Symbol('pending')
   const race = await Promise.race([
@@ -40,7 +41,7 @@ async function settled<T>(
       (value) => ({ state: 'resolved' as const, value }),
       (reason: unknown) => ({ state: 'rejected' as const, reason }),
     ),
-    new Promise<typeof pending>((r) => setTimeout(() => r(pending), 20)),
+    new Promise<typeof pending>((r) => setTimeout(() => r(pending), withinMs)),
   ])
   return race === pending ? { state: 'pending' } : race
 }
@@ -174,5 +175,30 @@ describe('request client', () => {
   it('resolves a bare site answer as it came', async () => {
     platform.answer('site/login-status', { body: { login_status: 1 } })
     await expect(client().requestBare({ url: 'site/login-status' })).resolves.toEqual({ login_status: 1 })
+  })
+})
+
+describe('request client: a long answer', () => {
+  const long = {
+    code: 0,
+    msg: '',
+    data: { list: Array.from({ length: 12000 }, (_, i) => ({ id: i, name: `商品 ${i} "名" [1]`, price: '9.90' })) },
+  }
+
+  it('reads a list of thousands of rows as it came, and checks it', async () => {
+    platform.answer('api/list', { body: long })
+    const rowsChecked: number[] = []
+    const check = (d: unknown) => (rowsChecked.push((d as typeof long.data).list.length), true)
+    await expect(client().request({ url: 'api/list', check })).resolves.toEqual(long)
+    expect(rowsChecked).toEqual([12000])
+  })
+
+  it.each([
+    ['a comma after its last row', (t: string) => t.replace(/\}\]\}\}$/, '},]}}')],
+    ['cut off', (t: string) => t.slice(0, -3)],
+  ])('hands a long answer that is not JSON to the failure handling: %s', async (_name, spoil) => {
+    platform.answer('api/list', { text: spoil(JSON.stringify(long)) })
+    const result = await settled(client().request({ url: 'api/list' }), 10000)
+    expect(result.state).toBe('rejected')
   })
 })

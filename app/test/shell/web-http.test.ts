@@ -14,4 +14,22 @@ describe('web platform: mall calls', () => {
     expect(result).toEqual({ kind: 'answer', status: 200, text: '{"code":0,"msg":"","data":{}}' })
     expect(fetch).toHaveBeenCalledWith(url, expect.objectContaining({ cache: 'no-store', credentials: 'include', method: 'GET' }))
   })
+
+  it('decodes an answer that arrives in pieces, a character cut between two of them', async () => {
+    const bytes = new TextEncoder().encode('\ufeff{"code":0,"msg":"拼中","data":{}}')
+    const cut = bytes.indexOf(0xe6) + 1
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(bytes.slice(0, cut))
+        c.enqueue(bytes.slice(cut))
+        c.close()
+      },
+    })
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { status: 200 })),
+    )
+    const result = await createWebPlatform().http.send({ method: 'GET', url: 'https://mall.test/x', header: {}, timeout: 60000 })
+    expect(result).toEqual({ kind: 'answer', status: 200, text: '{"code":0,"msg":"拼中","data":{}}' })
+  })
 })

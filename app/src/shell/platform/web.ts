@@ -1,8 +1,32 @@
+import { nextTask } from '../../lib/next-task'
 import type { AppHost, HistoryPort, HttpRequest, HttpResult, LaunchResult, Platform } from './platform'
 
 const STORAGE_PREFIX = 'zb:'
 
 const webPictures = () => import('./web-pictures')
+
+/**
+ * The answer's text, decoded as it arrives; a long one gives the screen its turn every few
+ * milliseconds instead of being decoded in one piece when it is complete.
+ */
+async function readText(res: Response): Promise<string> {
+  const reader = res.body?.getReader()
+  if (!reader) return res.text()
+  const decoder = new TextDecoder()
+  const parts: string[] = []
+  let since = performance.now()
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    parts.push(decoder.decode(value, { stream: true }))
+    if (performance.now() - since > 8) {
+      await nextTask()
+      since = performance.now()
+    }
+  }
+  parts.push(decoder.decode())
+  return parts.join('')
+}
 
 async function send(request: HttpRequest): Promise<HttpResult> {
   const controller = new AbortController()
@@ -19,7 +43,7 @@ async function send(request: HttpRequest): Promise<HttpResult> {
       cache: 'no-store',
       signal: controller.signal,
     })
-    const text = await res.text()
+    const text = await readText(res)
     const date = res.headers.get('date')
     return date ? { kind: 'answer', status: res.status, text, date } : { kind: 'answer', status: res.status, text }
   } catch {

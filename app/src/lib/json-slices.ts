@@ -1,0 +1,102 @@
+/**
+ * JSON.parse of a long answer in tasks of a few milliseconds each, so that a list of thousands of
+ * rows never holds the screen still while it is read.
+ *
+ * The text is scanned for its longest array (an answer's `list`); that array's items are parsed a
+ * slice of items at a time with JSON.parse, and the rest of the answer, with the array taken out,
+ * in one last small parse. The result, and what is refused as not JSON, is that of JSON.parse.
+ */
+
+export interface SliceOptions {
+  /** Resolves in a later task: where the work gives the screen its turn. */
+  pause: () => Promise<void>
+  /** Milliseconds of work between two pauses. */
+  budgetMs?: number
+  /** Text of items parsed in one JSON.parse. */
+  sliceChars?: number
+  /** An array shorter than this is not worth slicing: the whole text goes to JSON.parse. */
+  minArrayChars?: number
+  now?: () => number
+}
+
+const QUOTE = 34
+const BACKSLASH = 92
+const OPEN_ARRAY = 91
+const CLOSE_ARRAY = 93
+const OPEN_RECORD = 123
+const CLOSE_RECORD = 125
+const COMMA = 44
+
+/** The closing quote of the string whose opening quote is at `at`; -1 when it never closes. */
+function stringEnd(text: string, at: number): number {
+  let end = text.indexOf('"', at + 1)
+  while (end !== -1) {
+    let slashes = 0
+    while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++
+    if (slashes % 2 === 0) return end
+    end = text.indexOf('"', end + 1)
+  }
+  return -1
+}
+
+export async function parseInSlices(text: string, options: SliceOptions): Promise<unknown> {
+  const { pause, budgetMs = 8, sliceChars = 128 * 1024, minArrayChars = 256 * 1024, now = () => performance.now() } = options
+  let started = now()
+  let steps = 0
+  // Looked at every 1024 steps; awaited only when the budget is spent (an await per step would cost a microtask each).
+  const spent = () => (++steps & 1023) === 0 && now() - started >= budgetMs
+  const turn = async () => {
+    await pause()
+    started = now()
+  }
+
+  // The longest array, by its brackets.
+  const opened: number[] = []
+  let best = { start: -1, end: -1 }
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c === QUOTE) {
+      i = stringEnd(text, i)
+      if (i === -1) return JSON.parse(text)
+    } else if (c === OPEN_ARRAY) opened.push(i)
+    else if (c === OPEN_RECORD) opened.push(-1)
+    else if (c === CLOSE_ARRAY || c === CLOSE_RECORD) {
+      const start = opened.pop()
+      if (start === undefined || (start === -1) !== (c === CLOSE_RECORD)) return JSON.parse(text)
+      if (start >= 0 && i - start > best.end - best.start) best = { start, end: i }
+    }
+    if (spent()) await turn()
+  }
+  if (opened.length || best.end - best.start < minArrayChars) return JSON.parse(text)
+
+  // Its items, cut at the commas between them into slices of about `sliceChars`.
+  const items: unknown[] = []
+  let from = best.start + 1
+  let depth = 0
+  let cut = false
+  const take = (to: number) => {
+    const part = JSON.parse(`[${text.slice(from, to)}]`) as unknown[]
+    for (const item of part) items.push(item)
+    from = to + 1
+  }
+  for (let i = from; i < best.end; i++) {
+    const c = text.charCodeAt(i)
+    if (c === QUOTE) i = stringEnd(text, i)
+    else if (c === OPEN_ARRAY || c === OPEN_RECORD) depth++
+    else if (c === CLOSE_ARRAY || c === CLOSE_RECORD) depth--
+    else if (c === COMMA && depth === 0 && i - from >= sliceChars) {
+      take(i)
+      cut = true
+      if (now() - started >= budgetMs) await turn()
+    }
+    if (spent()) await turn()
+  }
+  // An array ending in a comma just after a cut leaves nothing: refused, as JSON.parse refuses it whole.
+  if (cut && text.slice(from, best.end).trim() === '') throw new SyntaxError("Unexpected token ']' in JSON")
+  take(best.end)
+
+  // The rest of the answer, with a mark where the array was.
+  const mark = `\u0000rows:${Math.random()}`
+  const rest = text.slice(0, best.start) + JSON.stringify(mark) + text.slice(best.end + 1)
+  return JSON.parse(rest, (_key, value: unknown) => (value === mark ? items : value))
+}

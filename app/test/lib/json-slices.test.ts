@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { parseInSlices } from '../../src/lib/json-slices'
+
+// Tiny slices, so that every document below is cut at each of its commas.
+const tiny = { pause: () => Promise.resolve(), sliceChars: 1, minArrayChars: 1 }
+
+const rows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i, name: `商品 "${i}" [a, b] {c}`, path: 'C:\\dir\\', price: '1.50', tags: [i, [i + 1]] }))
+
+describe('parsing an answer in slices', () => {
+  it.each([
+    ['an envelope with a list', JSON.stringify({ code: 0, msg: 'ok', data: { list: rows(7), page: 1 } })],
+    ['texts holding quotes, backslashes, brackets and commas', JSON.stringify({ list: ['a\\', '\\"', '],[', '\\\\"}', 'x'] })],
+    ['a list at the top', JSON.stringify(rows(5))],
+    ['the longest of several lists', JSON.stringify({ a: [1, 2], b: { list: rows(4) }, c: [[], [{}]] })],
+    ['a list of one item', JSON.stringify({ list: [{ id: 1 }] })],
+    ['white space between items', '{ "list" : [ 1 ,\n 2 ,\t{ "a" : [ 3 , 4 ] } ] , "n" : null }'],
+    ['unicode escapes and a NUL in texts', '{"list":["\\u0000rows:0.5","\\u4e2d",""],"x":"\\u0000"}'],
+    ['no list at all', '{"code":0,"msg":"ok","data":null}'],
+    ['a bare number', '12'],
+  ])('gives what JSON.parse gives: %s', async (_name, text) => {
+    expect(await parseInSlices(text, tiny)).toEqual(JSON.parse(text))
+  })
+
+  it.each([
+    ['a comma after the last item', '{"list":[1,2,]}'],
+    ['a comma before the first item', '{"list":[,1,2]}'],
+    ['two commas', '{"list":[1,,2]}'],
+    ['a text that never closes', '{"list":["a,b]}'],
+    ['a bracket that never closes', '{"list":[1,2}'],
+    ['a bracket too many', '{"list":[1,2]]}'],
+    ['a broken item', '{"list":[1,{"a":},3]}'],
+    ['a broken rest', '{"list":[1,2,3],}'],
+    ['text after the answer', '{"list":[1,2,3]}x'],
+  ])('refuses what JSON.parse refuses: %s', async (_name, text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError)
+    await expect(parseInSlices(text, tiny)).rejects.toThrow(SyntaxError)
+  })
+
+  it('gives the screen its turns on a long answer, and none on a short one', async () => {
+    const text = JSON.stringify({ code: 0, data: { list: rows(3000) } })
+    let clock = 0
+    let pauses = 0
+    // Each look at the clock costs a millisecond: the budget runs out every few looks.
+    const options = { pause: () => (pauses++, Promise.resolve()), now: () => clock++, budgetMs: 4, sliceChars: 4096, minArrayChars: 1024 }
+    expect(await parseInSlices(text, options)).toEqual(JSON.parse(text))
+    expect(pauses).toBeGreaterThan(10)
+
+    pauses = 0
+    expect(await parseInSlices('{"list":[1,2,3]}', options)).toEqual({ list: [1, 2, 3] })
+    expect(pauses).toBe(0)
+  })
+})
