@@ -39,16 +39,85 @@ function stringEnd(text: string, at: number): number {
   return -1
 }
 
-export async function parseInSlices(text: string, options: SliceOptions): Promise<unknown> {
-  const { pause, budgetMs = 8, sliceChars = 128 * 1024, minArrayChars = 256 * 1024, now = () => performance.now() } = options
+/** Where the work gives the screen its turn: looked at every 1024 steps, awaited only once the budget is spent. */
+function turns(pause: () => Promise<void>, budgetMs: number, now: () => number) {
   let started = now()
   let steps = 0
-  // Looked at every 1024 steps; awaited only when the budget is spent (an await per step would cost a microtask each).
-  const spent = () => (++steps & 1023) === 0 && now() - started >= budgetMs
-  const turn = async () => {
-    await pause()
-    started = now()
+  return {
+    spent: () => (++steps & 1023) === 0 && now() - started >= budgetMs,
+    due: () => now() - started >= budgetMs,
+    async take() {
+      await pause()
+      started = now()
+    },
   }
+}
+
+/** The bracket closing the list whose items go on from `from`, looked for up to `limit`: -1 when none is found. */
+function closingBracket(text: string, from: number, limit: number): number {
+  let depth = 0
+  for (let i = from; i < Math.min(text.length, limit); i++) {
+    const c = text.charCodeAt(i)
+    if (c === QUOTE) {
+      i = stringEnd(text, i)
+      if (i === -1) return -1
+    } else if (c === OPEN_ARRAY || c === OPEN_RECORD) depth++
+    else if (c === CLOSE_RECORD) depth--
+    else if (c === CLOSE_ARRAY && depth-- === 0) return i
+  }
+  return -1
+}
+
+/** The answer with a mark where the list of `start` to `end` (its brackets) was, and the list put back. */
+function withList(text: string, start: number, end: number, items: unknown[]): unknown {
+  const mark = `\u0000rows:${Math.random()}`
+  const rest = text.slice(0, start) + JSON.stringify(mark) + text.slice(end + 1)
+  return JSON.parse(rest, (_key, value: unknown) => (value === mark ? items : value))
+}
+
+/**
+ * The quick way, for the usual answer: a list of records written without spaces, `[{…},{…}]`, cut
+ * at a `},{` past each slice's length. A cut inside a nested record or a text leaves a piece that
+ * does not parse, and the next `},{` is tried; a piece that parses ends where a record of the list
+ * ends. Undefined where the text is not of that kind, for the thorough way.
+ */
+async function byRecordCuts(text: string, sliceChars: number, clock: ReturnType<typeof turns>): Promise<{ value: unknown } | undefined> {
+  const start = text.indexOf('[{')
+  if (start === -1) return undefined
+  const items: unknown[] = []
+  let from = start + 1
+  for (let cut = text.indexOf('},{', from + sliceChars); cut !== -1; cut = text.indexOf('},{', from + sliceChars)) {
+    let part: unknown[] | undefined
+    for (let tries = 0; !part && cut !== -1 && tries < 8; tries++) {
+      try {
+        part = JSON.parse(`[${text.slice(from, cut + 1)}]`) as unknown[]
+      } catch {
+        cut = text.indexOf('},{', cut + 3)
+      }
+    }
+    if (!part) return undefined
+    for (const item of part) items.push(item)
+    from = cut + 2
+    if (clock.due()) await clock.take()
+  }
+  // The last records are few: a long way to the end means the list was not cut, and the thorough way reads it.
+  const close = closingBracket(text, from, from + sliceChars * 4)
+  if (close === -1) return undefined
+  try {
+    for (const item of JSON.parse(`[${text.slice(from, close)}]`) as unknown[]) items.push(item)
+    return { value: withList(text, start, close, items) }
+  } catch {
+    return undefined
+  }
+}
+
+export async function parseInSlices(text: string, options: SliceOptions): Promise<unknown> {
+  const { pause, budgetMs = 8, sliceChars = 128 * 1024, minArrayChars = 256 * 1024, now = () => performance.now() } = options
+  const clock = turns(pause, budgetMs, now)
+  const spent = clock.spent
+  const turn = clock.take
+  const quick = await byRecordCuts(text, sliceChars, clock)
+  if (quick) return quick.value
 
   // The longest array, by its brackets.
   const opened: number[] = []
@@ -87,7 +156,7 @@ export async function parseInSlices(text: string, options: SliceOptions): Promis
     else if (c === COMMA && depth === 0 && i - from >= sliceChars) {
       take(i)
       cut = true
-      if (now() - started >= budgetMs) await turn()
+      if (clock.due()) await turn()
     }
     if (spent()) await turn()
   }
@@ -95,8 +164,5 @@ export async function parseInSlices(text: string, options: SliceOptions): Promis
   if (cut && text.slice(from, best.end).trim() === '') throw new SyntaxError("Unexpected token ']' in JSON")
   take(best.end)
 
-  // The rest of the answer, with a mark where the array was.
-  const mark = `\u0000rows:${Math.random()}`
-  const rest = text.slice(0, best.start) + JSON.stringify(mark) + text.slice(best.end + 1)
-  return JSON.parse(rest, (_key, value: unknown) => (value === mark ? items : value))
+  return withList(text, best.start, best.end, items)
 }

@@ -18,6 +18,13 @@ describe('parsing an answer in slices', () => {
     ['unicode escapes and a NUL in texts', '{"list":["\\u0000rows:0.5","\\u4e2d",""],"x":"\\u0000"}'],
     ['no list at all', '{"code":0,"msg":"ok","data":null}'],
     ['a bare number', '12'],
+    [
+      'records holding lists of records, and texts holding },{',
+      JSON.stringify({ data: { list: rows(6).map((r) => ({ ...r, goods: [{ id: 1, n: '},{' }, { id: 2 }], note: '"},{"' })) } }),
+    ],
+    ['lists of records inside one record of the list', JSON.stringify({ list: [{ date: '2024-05', list: rows(9) }] })],
+    ['a list written with spaces', JSON.stringify({ list: rows(5) }, null, 1)],
+    ['a text holding [{ before the list', JSON.stringify({ msg: 'a[{"b":1},{"c":2}]', list: rows(4) })],
   ])('gives what JSON.parse gives: %s', async (_name, text) => {
     expect(await parseInSlices(text, tiny)).toEqual(JSON.parse(text))
   })
@@ -32,6 +39,9 @@ describe('parsing an answer in slices', () => {
     ['a broken item', '{"list":[1,{"a":},3]}'],
     ['a broken rest', '{"list":[1,2,3],}'],
     ['text after the answer', '{"list":[1,2,3]}x'],
+    ['a comma after the last record', '{"list":[{"a":1},{"a":2},]}'],
+    ['a record cut off', '{"list":[{"a":1},{"a":2},{"a"]}'],
+    ['a text never closed in the last record', '{"list":[{"a":1},{"a":"2}]}'],
   ])('refuses what JSON.parse refuses: %s', async (_name, text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError)
     await expect(parseInSlices(text, tiny)).rejects.toThrow(SyntaxError)
