@@ -59,7 +59,7 @@ export function preloadStartPages(pages: string[], pictures: string[] = []): Plu
           }
         }
         for (const page of pages) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(page))
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(page) || c.moduleIds.some((id) => id.endsWith(page)))
           if (!chunk) throw new Error(`no chunk for the start page ${page}`)
           visit(chunk)
         }
@@ -150,6 +150,8 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2020',
       cssCodeSplit: true,
       assetsInlineLimit: 0,
+      // Every WebView the app runs in knows modulepreload: no polyfill in the entry script.
+      modulePreload: { polyfill: false },
       // Read by the benchmark, which weighs what each page adds to the home's first load.
       manifest: true,
     },

@@ -144,6 +144,12 @@ describe('application shell in the browser', () => {
     await picturesLoaded(app)
     await app.screenshot('popup')
     expect(app.callsTo('plugin/pintuan/api/v2/order/user-hb-list')[0].header.token).toBe('token-abc')
+    // The home's three calls, once each, in the order the page starts them.
+    expect(app.calls.map((c) => c.route)).toEqual([
+      'api/index/hb-receive-list',
+      'api/index/banner',
+      'plugin/pintuan/api/v2/order/user-hb-list',
+    ])
 
     await app.page.locator('.reward-popup__pic').click()
     await popup.waitFor({ state: 'detached' })
