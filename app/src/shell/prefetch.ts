@@ -10,6 +10,10 @@ export const ONE_TAP_AWAY = [
   '/pages/shopping-grouping-detail/shopping-grouping-detail',
   '/pages/mine/mine',
   '/pages/shopping-detail/shopping-detail',
+  // The shortcuts and the tab bar's categories: little more than their own page once the list's
+  // shared chunks are in.
+  '/pages/shopping-list/shopping-list',
+  '/pages/classifications/classifications',
 ] as const satisfies readonly PagePath[]
 
 /** Takes back work scheduled for later; harmless once the work has run or been taken back. */
