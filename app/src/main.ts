@@ -4,7 +4,8 @@ import { createShell, type Shell } from './shell'
 import { appSettings } from './shell/config'
 import type { Platform } from './shell/platform/platform'
 import { createWebPlatform, keptRoute } from './shell/platform/web'
-import { prefetchAfterFirstScreen } from './shell/prefetch'
+import { afterFirstPage } from './shell/after-first-screen'
+import { titleBar, toastLayer } from './components/shell/shell-parts'
 import { createPinia } from 'pinia'
 import './styles/tokens.css'
 import './styles/base.css'
@@ -58,7 +59,11 @@ async function start() {
     const link = startRoute(window.location.pathname, window.location.search, keptRoute(window.history.state))
     if (link) openOverHome(shell.navigator, link)
   }
-  app.onUnmount(prefetchAfterFirstScreen(shell.navigator, appSettings.entryRoute))
+  // The prefetch's own code comes with it; the shell's parts most pages draw come first.
+  const stopPrefetch = afterFirstPage(shell.navigator, appSettings.entryRoute, () =>
+    import('./shell/prefetch').then((m) => m.prefetchPages(m.ONE_TAP_AWAY, undefined, [toastLayer.load, titleBar.load])),
+  )
+  app.onUnmount(stopPrefetch)
   app.mount('#app')
 }
 

@@ -13,8 +13,8 @@ vi.mock('../../src/shell/pages', () => ({
         },
 }))
 
-const { ONE_TAP_AWAY, STILL_MS, afterFirstScreen, createStillness, prefetchAfterFirstScreen, prefetchPages } =
-  await import('../../src/shell/prefetch')
+const { ONE_TAP_AWAY, prefetchAfterFirstScreen, prefetchPages } = await import('../../src/shell/prefetch')
+const { STILL_MS, afterFirstScreen, createStillness } = await import('../../src/shell/after-first-screen')
 
 /** Timers the test runs by hand: `load()` fires the load event, `idle()` one idle moment. */
 function manualTimers() {
