@@ -99,6 +99,39 @@ describe('application shell in the browser', () => {
     expect(app.callsTo('api/index/banner')).toHaveLength(2)
   })
 
+  test('a page with a title bar opened by its address draws the bar with its body, however late the bar arrives', async () => {
+    const app = await openApp({ server: true, storage: { launchFlag: true }, open: false })
+    // Every change of the page is checked: no moment may show the body without its bar.
+    await app.context.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __bodyWithoutBar: string[] }).__bodyWithoutBar = seen
+      new MutationObserver(() => {
+        for (const page of document.querySelectorAll('section.zb-page[data-route="/pages/login/login"]')) {
+          const drawn = page.querySelector('.zb-page__body')?.childElementCount ?? 0
+          if (drawn > 0 && !page.querySelector('.zb-titlebar')) seen.push(String(drawn))
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await app.context.route('**/assets/TitleBar-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800))
+      await route.continue()
+    })
+    await app.goto('/pages/login/login')
+    await app.page.locator('.zb-titlebar', { hasText: '登录' }).waitFor()
+    await app.page.getByRole('button', { name: '返回' }).waitFor()
+    expect(await app.page.evaluate(() => (window as unknown as { __bodyWithoutBar: string[] }).__bodyWithoutBar)).toEqual([])
+    // The toast layer arrives the first time a toast is shown.
+    await app.page.evaluate(() => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } })
+        .__vue_app__
+      const shell = Object.getOwnPropertySymbols(app._context.provides)
+        .map((key) => app._context.provides[key] as { feedback?: { toast(text: string): void } })
+        .find((value) => value?.feedback)
+      shell?.feedback?.toast('请先登录')
+    })
+    await app.page.locator('.zb-toast__text', { hasText: '请先登录' }).waitFor()
+  })
+
   test('swiping to the last guide picture hides "跳过" and brings in "立即体验", which leads home', async () => {
     const app = await openApp({ answers: homeAnswers, open: false })
     await servePictures(app)
