@@ -99,29 +99,25 @@ describe('application shell in the browser', () => {
     expect(app.callsTo('api/index/banner')).toHaveLength(2)
   })
 
-  test('a page with a title bar opened by its address draws the bar with its body, however late the bar arrives', async () => {
+  test('a toast shown before its layer has arrived is drawn once it arrives, for its full time', async () => {
     const app = await openApp({ server: true, storage: { launchFlag: true }, open: false })
-    // Every change of the page is checked: no moment may show the body without its bar.
-    await app.context.addInitScript(() => {
-      const seen: string[] = []
-      ;(window as unknown as { __bodyWithoutBar: string[] }).__bodyWithoutBar = seen
-      new MutationObserver(() => {
-        for (const page of document.querySelectorAll('section.zb-page[data-route="/pages/login/login"]')) {
-          const drawn = page.querySelector('.zb-page__body')?.childElementCount ?? 0
-          if (drawn > 0 && !page.querySelector('.zb-titlebar')) seen.push(String(drawn))
-        }
-      }).observe(document, { childList: true, subtree: true })
-    })
-    await app.context.route('**/assets/TitleBar-*.js', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800))
+    // Longer than a toast's time: a toast counted from its call would be gone before it could be drawn.
+    await app.context.route('**/assets/ToastLayer-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000))
       await route.continue()
     })
-    await app.goto('/pages/login/login')
-    await app.page.locator('.zb-titlebar', { hasText: '登录' }).waitFor()
-    await app.page.getByRole('button', { name: '返回' }).waitFor()
-    expect(await app.page.evaluate(() => (window as unknown as { __bodyWithoutBar: string[] }).__bodyWithoutBar)).toEqual([])
-    // The toast layer arrives the first time a toast is shown.
+    await app.goto('/')
+    await app.page.locator('.home .ticker__row').first().waitFor()
     await app.page.evaluate(() => {
+      const times: number[] = []
+      ;(window as unknown as { __toastTimes: number[] }).__toastTimes = times
+      let shown = false
+      new MutationObserver(() => {
+        if (shown !== !!document.querySelector('.zb-toast')) {
+          shown = !shown
+          times.push(performance.now())
+        }
+      }).observe(document.body, { childList: true, subtree: true })
       const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } })
         .__vue_app__
       const shell = Object.getOwnPropertySymbols(app._context.provides)
@@ -129,7 +125,11 @@ describe('application shell in the browser', () => {
         .find((value) => value?.feedback)
       shell?.feedback?.toast('请先登录')
     })
-    await app.page.locator('.zb-toast__text', { hasText: '请先登录' }).waitFor()
+    await app.page.locator('.zb-toast__text', { hasText: '请先登录' }).waitFor({ timeout: 10000 })
+    await app.page.locator('.zb-toast').waitFor({ state: 'detached', timeout: 10000 })
+    const [shownAt, goneAt] = await app.page.evaluate(() => (window as unknown as { __toastTimes: number[] }).__toastTimes)
+    // A timer never fires early: on a busy machine the toast only stays longer.
+    expect(goneAt - shownAt).toBeGreaterThanOrEqual(1900)
   })
 
   test('swiping to the last guide picture hides "跳过" and brings in "立即体验", which leads home', async () => {

@@ -5,7 +5,7 @@ import { appSettings } from './shell/config'
 import type { Platform } from './shell/platform/platform'
 import { createWebPlatform, keptRoute } from './shell/platform/web'
 import { afterFirstPage } from './shell/after-first-screen'
-import { titleBar, toastLayer } from './components/shell/shell-parts'
+import { toastLayer } from './components/shell/shell-parts'
 import { createPinia } from 'pinia'
 import './styles/tokens.css'
 import './styles/base.css'
@@ -59,9 +59,9 @@ async function start() {
     const link = startRoute(window.location.pathname, window.location.search, keptRoute(window.history.state))
     if (link) openOverHome(shell.navigator, link)
   }
-  // The prefetch's own code comes with it; the shell's parts most pages draw come first.
+  // The prefetch's own code comes with it; the toast layer comes first.
   const stopPrefetch = afterFirstPage(shell.navigator, appSettings.entryRoute, () =>
-    import('./shell/prefetch').then((m) => m.prefetchPages(m.ONE_TAP_AWAY, undefined, [toastLayer.load, titleBar.load])),
+    import('./shell/prefetch').then((m) => m.prefetchPages(m.ONE_TAP_AWAY, undefined, [toastLayer.load])),
   )
   app.onUnmount(stopPrefetch)
   app.mount('#app')

@@ -28,6 +28,3 @@ function laterPart(importer: () => Promise<{ default: Component }>): LaterPart {
 
 /** Toasts: the home's start shows only the loading overlay. */
 export const toastLayer = laterPart(() => import('./ToastLayer.vue'))
-
-/** The home, the guide and the personal centre have none. */
-export const titleBar = laterPart(() => import('./TitleBar.vue'))
