@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
@@ -8,6 +9,8 @@ import { checkMallOrigin } from './build/mall-origin.ts'
 import { parseZone } from './src/lib/mall-time.ts'
 import { scalableText } from './build/scalable-text.ts'
 import { nativePackageRoots, thirdPartyNotices } from './build/notices.ts'
+import { destinationChunks } from './build/chunk-groups.ts'
+import { vantBaseSplit } from './build/vant-base.ts'
 
 /** Writes the Content-Security-Policy into index.html: only the app's own scripts, and network access only to the mall. */
 function contentSecurityPolicy(mallOrigin: string, dev: boolean): Plugin {
@@ -59,7 +62,7 @@ export function preloadStartPages(pages: string[], pictures: string[] = []): Plu
           }
         }
         for (const page of pages) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(page))
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(page) || c.moduleIds.some((id) => id.endsWith(page)))
           if (!chunk) throw new Error(`no chunk for the start page ${page}`)
           visit(chunk)
         }
@@ -113,6 +116,38 @@ const localFontsOnly = {
   },
 }
 
+/**
+ * Vant's resolver imports each widget from the library's index, through which every page seems
+ * to import every widget. Importing it from its own module instead keeps the module graph true,
+ * which the grouping of the pages' chunks reads; the built code is the same.
+ */
+function vantWidgetsFromTheirModules(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    async resolve(name) {
+      const found = await vant.resolve(name)
+      if (!found || typeof found === 'string' || !found.from.endsWith('vant/es') || typeof found.sideEffects !== 'string') return found
+      return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') }
+    },
+  }
+}
+
+/**
+ * The pages one tap from the home, by the families whose pages lead to each other: each family's
+ * shared code is one chunk, and what several families share is one more.
+ */
+const pageFamilies = [
+  {
+    name: 'goods-lists',
+    pages: ['/pages/shopping-grouping/shopping-grouping', '/pages/shopping-list/shopping-list', '/pages/classifications/classifications'],
+  },
+  { name: 'goods-details', pages: ['/pages/shopping-grouping-detail/shopping-grouping-detail', '/pages/shopping-detail/shopping-detail'] },
+  { name: 'account', pages: ['/pages/login/login', '/pages/mine/mine'] },
+]
+
+const chunkOf = destinationChunks(pageFamilies)
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const mallOrigin = checkMallOrigin(env.VITE_MALL_ORIGIN ?? '', command === 'build' && mode === 'production')
@@ -126,7 +161,8 @@ export default defineConfig(({ command, mode }) => {
       // Vue's Options API support (the tests keep it for the test utilities' mounting options).
       vue({ features: { optionsAPI: command !== 'build' } }),
       // Vant components are resolved per use, so a page pulls in only the widgets (and CSS) it renders.
-      Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+      Components({ resolvers: [vantWidgetsFromTheirModules()], dts: 'components.d.ts', dirs: [] }),
+      vantBaseSplit(),
       vantIconsAsSvg(fileURLToPath(new URL('./src/styles/vant-icons.css', import.meta.url))),
       contentSecurityPolicy(mallOrigin, command === 'serve'),
       // The guide opens only on a first start, which the page cannot know: it is left to load then.
@@ -150,8 +186,24 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2020',
       cssCodeSplit: true,
       assetsInlineLimit: 0,
+      // Every WebView the app runs in knows modulepreload: no polyfill in the entry script.
+      modulePreload: { polyfill: false },
       // Read by the benchmark, which weighs what each page adds to the home's first load.
       manifest: true,
+      rolldownOptions: {
+        preserveEntrySignatures: 'allow-extension',
+        output: {
+          codeSplitting: {
+            groups: [
+              // What a start loads stays one file, the entry script (the pages' groups come second).
+              { name: 'start', tags: ['$initial'], priority: 2 },
+              // The pages' shared chunks, with only the modules named: what they import from the
+              // entry stays in the entry.
+              { debugName: 'page families', name: chunkOf, includeDependenciesRecursively: false },
+            ],
+          },
+        },
+      },
     },
     server: { port: 5173 },
   }

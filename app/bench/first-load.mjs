@@ -24,7 +24,7 @@ import { pageCosts } from './page-cost.mjs'
 import { coldTaps, GLANCE_MS, longList, returningHome } from './real-data.mjs'
 
 const BUDGET = {
-  homeKiB: 60,
+  homeKiB: 50,
   pageKiB: 25,
   coldListMs: 500,
   coldLoginMs: 300,

@@ -40,10 +40,12 @@ export function pageCosts(appDir, startPages = ['src/pages/init/init.vue', 'src/
     return files
   }
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  const home = closure([entry, ...startPages])
+  // A start page bundled into the entry script has no chunk of its own.
+  const home = closure([entry, ...startPages.filter((k) => manifest[k])])
   const sum = (files) => [...files].reduce((n, f) => n + gzip(f), 0)
   const pages = routePaths(appDir).map((path) => {
     const key = `src${path}.vue`
+    if (!manifest[key]) return { path, gzip: 0, files: 0 }
     const files = [...closure([key])].filter((f) => !home.has(f))
     return { path, gzip: sum(files), files: files.length }
   })

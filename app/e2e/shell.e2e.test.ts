@@ -99,6 +99,39 @@ describe('application shell in the browser', () => {
     expect(app.callsTo('api/index/banner')).toHaveLength(2)
   })
 
+  test('a toast shown before its layer has arrived is drawn once it arrives, for its full time', async () => {
+    const app = await openApp({ server: true, storage: { launchFlag: true }, open: false })
+    // Longer than a toast's time: a toast counted from its call would be gone before it could be drawn.
+    await app.context.route('**/assets/ToastLayer-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000))
+      await route.continue()
+    })
+    await app.goto('/')
+    await app.page.locator('.home .ticker__row').first().waitFor()
+    await app.page.evaluate(() => {
+      const times: number[] = []
+      ;(window as unknown as { __toastTimes: number[] }).__toastTimes = times
+      let shown = false
+      new MutationObserver(() => {
+        if (shown !== !!document.querySelector('.zb-toast')) {
+          shown = !shown
+          times.push(performance.now())
+        }
+      }).observe(document.body, { childList: true, subtree: true })
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } })
+        .__vue_app__
+      const shell = Object.getOwnPropertySymbols(app._context.provides)
+        .map((key) => app._context.provides[key] as { feedback?: { toast(text: string): void } })
+        .find((value) => value?.feedback)
+      shell?.feedback?.toast('请先登录')
+    })
+    await app.page.locator('.zb-toast__text', { hasText: '请先登录' }).waitFor({ timeout: 10000 })
+    await app.page.locator('.zb-toast').waitFor({ state: 'detached', timeout: 10000 })
+    const [shownAt, goneAt] = await app.page.evaluate(() => (window as unknown as { __toastTimes: number[] }).__toastTimes)
+    // A timer never fires early: on a busy machine the toast only stays longer.
+    expect(goneAt - shownAt).toBeGreaterThanOrEqual(1900)
+  })
+
   test('swiping to the last guide picture hides "跳过" and brings in "立即体验", which leads home', async () => {
     const app = await openApp({ answers: homeAnswers, open: false })
     await servePictures(app)
@@ -144,6 +177,12 @@ describe('application shell in the browser', () => {
     await picturesLoaded(app)
     await app.screenshot('popup')
     expect(app.callsTo('plugin/pintuan/api/v2/order/user-hb-list')[0].header.token).toBe('token-abc')
+    // The home's three calls, once each, in the order the page starts them.
+    expect(app.calls.map((c) => c.route)).toEqual([
+      'api/index/hb-receive-list',
+      'api/index/banner',
+      'plugin/pintuan/api/v2/order/user-hb-list',
+    ])
 
     await app.page.locator('.reward-popup__pic').click()
     await popup.waitFor({ state: 'detached' })

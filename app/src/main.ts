@@ -2,11 +2,11 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createShell, type Shell } from './shell'
 import { appSettings } from './shell/config'
-import { followLinks, openOverHome, startRoute } from './shell/deep-link'
 import type { Platform } from './shell/platform/platform'
 import { createWebPlatform, keptRoute } from './shell/platform/web'
-import { prefetchAfterFirstScreen } from './shell/prefetch'
-import { createStore } from './store'
+import { afterFirstPage } from './shell/after-first-screen'
+import { toastLayer } from './components/shell/shell-parts'
+import { createPinia } from 'pinia'
 import './styles/tokens.css'
 import './styles/base.css'
 
@@ -14,6 +14,8 @@ interface CapacitorGlobal {
   isNativePlatform?(): boolean
   getPlatform?(): string
 }
+
+const PAGES_PREFIX = '/pages/'
 
 const capacitor = () => (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor
 const isNative = () => capacitor()?.isNativePlatform?.() === true
@@ -42,19 +44,26 @@ async function start() {
   const platform = await choosePlatform()
   const stored = await platform.storage.load()
   const app = createApp(App)
-  const shell = createShell(platform, stored, createStore(), app)
+  // The store's modules other than the session's come with the pages that use them.
+  const shell = createShell(platform, stored, createPinia(), app)
   if (isNative()) {
     hideLaunchScreenWhenDrawn(shell)
     // An App Link, a Universal Link or zanbitu:// opens its page with its query once the app has
     // started, and so does one that arrives while the app is in use.
+    const { followLinks } = await import('./shell/deep-link')
     followLinks(platform, shell.navigator)
-  } else {
+  } else if (window.location.pathname.startsWith(PAGES_PREFIX)) {
     // The web build: an address that names a page, or a reload of one, opens it (with its query)
-    // once the app has started.
+    // once the app has started. Every page's address starts so; the start at / needs none of this.
+    const { openOverHome, startRoute } = await import('./shell/deep-link')
     const link = startRoute(window.location.pathname, window.location.search, keptRoute(window.history.state))
     if (link) openOverHome(shell.navigator, link)
   }
-  app.onUnmount(prefetchAfterFirstScreen(shell.navigator, appSettings.entryRoute))
+  // The prefetch's own code comes with it; the toast layer comes first.
+  const stopPrefetch = afterFirstPage(shell.navigator, appSettings.entryRoute, () =>
+    import('./shell/prefetch').then((m) => m.prefetchPages(m.ONE_TAP_AWAY, undefined, [toastLayer.load])),
+  )
+  app.onUnmount(stopPrefetch)
   app.mount('#app')
 }
 

@@ -2,6 +2,8 @@ import { inject, onScopeDispose, ref, type Ref } from 'vue'
 import { formatRemaining, parseLocalDateTime } from '../lib/countdown'
 import { SHELL_KEY } from '../shell'
 import { onUnload } from '../shell/page'
+// The shell's clock reads mall times once this is loaded.
+import '../shell/mall-clock'
 
 export interface CountdownOptions {
   /** Runs this long after the countdown has run out (unless the page has been left by then). */

@@ -1,6 +1,5 @@
 /** Build-time settings of the client. Deployment values come from VITE_* variables; see the README. */
 
-import { DEFAULT_MALL_ZONE, parseZone } from '../lib/mall-time'
 import type { PagePath } from './routes'
 
 const env = import.meta.env
@@ -48,6 +47,3 @@ export const deployment = {
 }
 
 export const baseUrl = (): string => `${deployment.mallOrigin}/web/index.php?_mall_id=2&r=`
-
-/** The zone in which the mall writes its times (a build setting; the build refuses one it does not know). */
-export const mallTimeZone: string = parseZone(env.VITE_MALL_TIME_ZONE) ?? DEFAULT_MALL_ZONE

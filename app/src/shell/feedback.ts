@@ -38,21 +38,38 @@ export interface OwnedFeedback extends Feedback {
   dispose(): void
 }
 
+export interface FeedbackOptions {
+  /**
+   * Nothing while the layer that draws toasts is there; otherwise it starts loading it and the
+   * answer settles once it can draw.
+   */
+  toastLayer?: () => Promise<unknown> | undefined
+}
+
 /**
  * Toasts and the loading overlay are drawn by our own small layer rather than a UI library's,
  * so that the first screen carries no icon font.
  */
-export function createFeedback(platform: Pick<Platform, 'ui'>): OwnedFeedback {
+export function createFeedback(platform: Pick<Platform, 'ui'>, options: FeedbackOptions = {}): OwnedFeedback {
   const state = reactive<FeedbackState>({ toast: null, loading: null })
   let nextId = 1
   let timer: ReturnType<typeof setTimeout> | undefined
+  let disposed = false
   const show = (toast: Omit<ToastState, 'id'>, durationMs = TOAST_MS) => {
     clearTimeout(timer)
+    timer = undefined
     const id = nextId++
     state.toast = { id, ...toast }
-    timer = setTimeout(() => {
-      if (state.toast?.id === id) state.toast = null
-    }, durationMs)
+    const expire = () => {
+      if (disposed || state.toast?.id !== id) return
+      timer = setTimeout(() => {
+        if (state.toast?.id === id) state.toast = null
+      }, durationMs)
+    }
+    // A toast shown before its layer has arrived counts its time from when the layer can draw it.
+    const drawn = options.toastLayer?.()
+    if (drawn) drawn.then(expire, expire)
+    else expire()
   }
   return {
     state,
@@ -68,6 +85,7 @@ export function createFeedback(platform: Pick<Platform, 'ui'>): OwnedFeedback {
     },
     nativeAlert: (text) => platform.ui.alert(text),
     dispose() {
+      disposed = true
       clearTimeout(timer)
       timer = undefined
     },

@@ -1,5 +1,6 @@
 import { inject, type App, type InjectionKey } from 'vue'
 import type { Pinia } from 'pinia'
+import { toastLayer } from '../components/shell/shell-parts'
 import { createEventBus, type EventBus } from './event-bus'
 import { createFeedback, type Feedback } from './feedback'
 import { createNavigator, type Navigator } from './navigator'
@@ -46,7 +47,7 @@ export function createShell(platform: Platform, stored: Record<string, string>, 
   const storage = createKeyValueStorage(platform.storage, stored)
   app.provide(STORAGE_KEY, storage)
   app.use(pinia)
-  const feedback = createFeedback(platform)
+  const feedback = createFeedback(platform, { toastLayer: toastLayer.whenMissing })
   const removeHandlers = installLastResortHandler(app, feedback)
   let disposed = false
   const navigator = createNavigator()

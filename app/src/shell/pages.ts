@@ -1,11 +1,18 @@
 import type { Component } from 'vue'
 
-type Loader = () => Promise<{ default: Component }>
+type PageModule = { default: Component }
+type Loader = () => Promise<PageModule>
 
-// One chunk per page: a page's code is fetched the first time it is opened.
-const modules = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
+// The entry page and the home come with the entry script: every start draws one of them, and a
+// chunk of their own would cost a round trip after the entry has run.
+const startPages = import.meta.glob<PageModule>(['../pages/init/init.vue', '../pages/index/index.vue'], { eager: true })
+// One chunk per other page: its code is fetched the first time it is opened.
+const modules = import.meta.glob<PageModule>(['../pages/*/*.vue', '!../pages/init/init.vue', '!../pages/index/index.vue'])
 
 /** The loader of the page component for a route path ("/pages/x/y" → pages/x/y.vue). */
 export function pageLoader(path: string): Loader | undefined {
-  return modules[`..${path}.vue`] as Loader | undefined
+  const key = `..${path}.vue`
+  const start = startPages[key]
+  if (start) return () => Promise.resolve(start)
+  return modules[key] as Loader | undefined
 }

@@ -1,6 +1,15 @@
 import { createClockOffsetEstimator, type ClockSample } from '../lib/clock-offset'
-import { parseMallDateTime } from '../lib/mall-time'
-import { mallTimeZone } from './config'
+
+type MallTimeReader = (text: string, zone?: string) => number
+let readMallTime: MallTimeReader | null = null
+
+/**
+ * The reader of mall times comes with the pages that show them (see `mall-clock.ts`), not with the
+ * home; the clock itself learns from the first answer on.
+ */
+export function provideMallTimeReader(read: MallTimeReader): void {
+  readMallTime = read
+}
 
 /**
  * The mall server's time as the phone best knows it. Countdowns count against this clock rather
@@ -18,11 +27,14 @@ export interface ServerClock {
 
 export function createServerClock(options: { phoneNow?: () => number; zone?: string } = {}): ServerClock {
   const phoneNow = options.phoneNow ?? (() => Date.now())
-  const zone = options.zone ?? mallTimeZone
+  const zone = options.zone
   const estimator = createClockOffsetEstimator()
   return {
     now: () => phoneNow() + estimator.offset(),
-    parse: (text) => parseMallDateTime(text, zone),
+    parse(text) {
+      if (!readMallTime) throw new Error('mall times are read only where shell/mall-clock is imported')
+      return readMallTime(text, zone)
+    },
     observe: (sample) => estimator.observe(sample),
   }
 }

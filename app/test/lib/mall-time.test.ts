@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createClockOffsetEstimator, type ClockSample } from '../../src/lib/clock-offset'
 import { DEFAULT_MALL_ZONE, parseMallDateTime, parseZone } from '../../src/lib/mall-time'
 import { createServerClock } from '../../src/shell/server-clock'
+import '../../src/shell/mall-clock'
 
 describe('the mall zone setting', () => {
   it.each([

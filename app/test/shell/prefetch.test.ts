@@ -13,8 +13,8 @@ vi.mock('../../src/shell/pages', () => ({
         },
 }))
 
-const { ONE_TAP_AWAY, STILL_MS, afterFirstScreen, createStillness, prefetchAfterFirstScreen, prefetchPages } =
-  await import('../../src/shell/prefetch')
+const { ONE_TAP_AWAY, prefetchAfterFirstScreen, prefetchPages } = await import('../../src/shell/prefetch')
+const { STILL_MS, afterFirstScreen, createStillness } = await import('../../src/shell/after-first-screen')
 
 /** Timers the test runs by hand: `load()` fires the load event, `idle()` one idle moment. */
 function manualTimers() {
@@ -53,6 +53,8 @@ const grouping = '/pages/shopping-grouping/shopping-grouping'
 const groupingDetail = '/pages/shopping-grouping-detail/shopping-grouping-detail'
 const mine = '/pages/mine/mine'
 const login = '/pages/login/login'
+const shoppingList = '/pages/shopping-list/shopping-list'
+const classifications = '/pages/classifications/classifications'
 
 beforeEach(() => {
   loaded.length = 0
@@ -71,6 +73,9 @@ describe('prefetch of the pages one tap away', () => {
     await t.idle()
     await t.idle()
     expect(loaded).toEqual([grouping, login, groupingDetail, mine])
+    await t.idle()
+    await t.idle()
+    expect(loaded).toEqual([grouping, login, groupingDetail, mine, shoppingList, classifications])
     expect(t.pendingIdle()).toBe(0)
   })
 

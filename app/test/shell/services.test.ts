@@ -81,3 +81,34 @@ describe('feedback: a page’s own placement and display time', () => {
     vi.useRealTimers()
   })
 })
+
+describe('feedback: a toast shown before the layer that draws it has arrived', () => {
+  it('stays its full time from the arrival, is replaced as usual meanwhile, and goes once the layer fails', async () => {
+    vi.useFakeTimers()
+    for (const outcome of ['arrives', 'fails'] as const) {
+      let settle!: () => void
+      let fail!: () => void
+      let layer: Promise<void> | undefined = new Promise<void>((resolve, reject) => {
+        settle = resolve
+        fail = () => reject(new Error('offline'))
+      })
+      const fb = createFeedback(createMemoryPlatform(), { toastLayer: () => layer })
+      fb.toast('请先登录')
+      fb.centerToast('已复制')
+      await vi.advanceTimersByTimeAsync(5 * TOAST_MS)
+      expect([outcome, fb.state.toast?.text]).toEqual([outcome, '已复制'])
+      if (outcome === 'arrives') settle()
+      else fail()
+      layer = undefined
+      await vi.advanceTimersByTimeAsync(TOAST_MS - 1)
+      expect([outcome, fb.state.toast?.text]).toEqual([outcome, '已复制'])
+      await vi.advanceTimersByTimeAsync(1)
+      expect([outcome, fb.state.toast]).toEqual([outcome, null])
+      // Once the layer is there, a toast's time counts from when it is shown.
+      fb.toast('保存成功')
+      vi.advanceTimersByTime(TOAST_MS)
+      expect([outcome, fb.state.toast]).toEqual([outcome, null])
+    }
+    vi.useRealTimers()
+  })
+})
