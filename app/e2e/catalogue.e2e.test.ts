@@ -150,7 +150,10 @@ describe('catalogue', () => {
     const n = app.callsTo('api/default/goods-list').length
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await app.waitForCall('api/default/goods-list', { count: n + 1 })
-    await expect.poll(() => items.count()).toBe(20)
+    // The grid holds both pages; it draws only the cards around the screen.
+    const inGrid = () => top(page).locator('[data-test="goods-grid"]').getAttribute('data-row-count')
+    await expect.poll(inGrid).toBe('20')
+    await expect.poll(() => items.count()).toBeGreaterThan(10)
     const below = async () => {
       const head = (await top(page).locator('.sticky-head').boundingBox())!
       const bar = (await top(page).locator('.zb-titlebar').boundingBox())!
@@ -165,7 +168,8 @@ describe('catalogue', () => {
     await body.evaluate((el) => el.scrollTo(0, 0))
     await app.screenshot('shopping-list-one-column')
     await top(page).locator('.tabs__item', { hasText: '两列显示' }).click()
-    await expect.poll(() => items.count()).toBe(20)
+    await expect.poll(inGrid).toBe('20')
+    await expect.poll(() => items.count()).toBeGreaterThan(0)
     await expect.poll(() => top(page).locator('.tabs__item.is-active').count()).toBe(0)
     expect(app.callsTo('api/default/goods-list')).toHaveLength(calls)
   })
