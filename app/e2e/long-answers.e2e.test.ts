@@ -9,8 +9,6 @@ import { mallRequest, openLoggedIn, top } from './journeys'
 import type { GroupBuyDetail } from '../src/api/wire/pintuan'
 
 const ROWS = 10_000
-/** The most lines the window draws (a screen above and below the visible part is far fewer). */
-const MOST_LINES = 60
 const BUYER = '13800000001'
 const PICTURE = '/static/common/avatar.png'
 const label = (i: number) => `长单${i}`
@@ -42,7 +40,10 @@ function rowsOf(app: AppSession, { scroller, row, text, pattern = /长单(\d+)/ 
         const view = area.getBoundingClientRect()
         const number = (el: Element) => Number(new RegExp(source).exec(el.querySelector(text)?.textContent ?? '')?.[1] ?? NaN)
         const rows = [...area.querySelectorAll(row)]
+        // The window: the visible part and a screen above and below it, in lines of the first row's height.
+        const line = rows[0]?.getBoundingClientRect().height || 1
         return {
+          most: Math.ceil((3 * Math.min(view.height, innerHeight)) / line) + 4,
           drawn: rows.map(number),
           seen: rows
             .filter((el) => {
@@ -82,24 +83,27 @@ async function scrollTo(app: AppSession, { scroller, row }: Bounded, to: 'top' |
  * numbers of the rows seen there.
  */
 async function expectBounded(app: AppSession, list: Bounded): Promise<number[]> {
-  const most = MOST_LINES * (list.columns ?? 1)
+  const columns = list.columns ?? 1
   await expect.poll(async () => (await rowsOf(app, list)).drawn[0], { timeout: 10_000 }).toBe(0)
   await scrollTo(app, list, 'top')
   await expect.poll(async () => (await rowsOf(app, list)).drawn.length).toBeGreaterThan(4)
+  // Given a moment to grow, the window stays within its bound.
+  await app.page.waitForTimeout(300)
   const first = await rowsOf(app, list)
-  expect(first.drawn.length).toBeLessThan(most)
+  expect(first.drawn.length).toBeLessThanOrEqual(first.most * columns)
   expect(consecutive(first.drawn)).toBe(true)
 
   await scrollTo(app, list, 'end')
   await expect.poll(async () => (await rowsOf(app, list)).seen.at(-1), { timeout: 10_000 }).toBe(ROWS - 1)
-  expect((await rowsOf(app, list)).drawn.length).toBeLessThan(most)
+  const end = await rowsOf(app, list)
+  expect(end.drawn.length).toBeLessThanOrEqual(end.most * columns)
 
   await scrollTo(app, list, 'middle')
   await expect.poll(async () => (await rowsOf(app, list)).seen[0] ?? 0).toBeGreaterThan(ROWS / 2 - 2000)
   const middle = await rowsOf(app, list)
   expect(middle.seen[0]).toBeLessThan(ROWS / 2 + 2000)
   expect(consecutive(middle.drawn)).toBe(true)
-  expect(middle.drawn.length).toBeLessThan(most)
+  expect(middle.drawn.length).toBeLessThanOrEqual(middle.most * columns)
   return middle.seen
 }
 

@@ -103,6 +103,8 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
   }
 
   function update() {
+    // The scroll area may have come (or changed) since the last look.
+    watchScroller()
     measure()
     const seen = view()
     if (!seen && laidOut && range.value.end > range.value.start) {
@@ -180,6 +182,9 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
       range.value = { start: 0, end: 0 }
     }
     update()
+    // Once the new rows are drawn, again: a scroll area that takes the height of its rows has
+    // none before that, and would be taken for one without layout.
+    afterFrame()
   })
 
   // The first window, drawn with the first render.
@@ -189,6 +194,8 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
   onMounted(() => {
     watchScroller()
     update()
+    // A scroll area given by the page's template ref is known only after this mount.
+    afterFrame()
   })
   onScopeDispose(() => {
     stop()
