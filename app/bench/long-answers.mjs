@@ -5,7 +5,8 @@
 // the CPU slowed down four times, and measured for
 // - the time from opening to the first drawn row (and from the list's answer to it),
 // - the longest task from opening to 3 s after the first row,
-// - the number of row elements drawn 3 s after the first row.
+// - the number of row elements drawn 3 s after the first row;
+// - beside them, the size of the answer and what JSON.parse of it alone takes on that phone.
 // A page that draws nothing within WAIT_MS fails with that figure. Each figure is the median of
 // the runs.
 //
@@ -324,6 +325,19 @@ async function measurePage(context, spec, url) {
   return { ...result, errors }
 }
 
+/** JSON.parse of `body` alone, in a blank page on the same slowed-down CPU. */
+async function parseTime(context, body) {
+  const page = await context.newPage()
+  await slowCpu(page)
+  const took = await page.evaluate((text) => {
+    const t0 = performance.now()
+    JSON.parse(text)
+    return performance.now() - t0
+  }, body)
+  await page.close()
+  return took
+}
+
 /**
  * Runs every page of `pages` `runs` times on one logged-in phone per run; resolves to each page's
  * figures per run.
@@ -357,7 +371,11 @@ export async function longAnswers(browser, origin, { runs = 5, pages = LONG_PAGE
         await page.waitForTimeout(500)
         await within(page.close(), 10000)
       } else {
-        results[at].runs.push(await measurePage(context, spec, addressOf(origin, spec, queries)))
+        const figures = await measurePage(context, spec, addressOf(origin, spec, queries))
+        const body = bodies.get(spec.name)
+        figures.bytes = body?.length ?? NaN
+        figures.parse = body ? await parseTime(context, body) : NaN
+        results[at].runs.push(figures)
       }
       await context.unroute(matches, handler)
     }
@@ -372,7 +390,7 @@ const ms = (n) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : '–')
 export function reportLongAnswers(results, runs) {
   console.log(`\n${LONG_ROWS.toLocaleString('en')}-row answers on every list page (logged in, warm cache, 4x CPU, ${runs} runs; medians)\n`)
   console.log(
-    `  ${'page'.padEnd(36)} ${'first row'.padStart(10)} ${'after answer'.padStart(13)} ${'longest task'.padStart(13)} ${'rows drawn'.padStart(11)}   runs (first row / longest task / rows)`,
+    `  ${'page'.padEnd(36)} ${'first row'.padStart(10)} ${'after answer'.padStart(13)} ${'longest task'.padStart(13)} ${'rows drawn'.padStart(11)} ${'answer'.padStart(8)} ${'parse'.padStart(7)}   runs (first row / longest task / rows)`,
   )
   const problems = []
   for (const { spec, runs: figures } of results) {
@@ -385,7 +403,7 @@ export function reportLongAnswers(results, runs) {
       .map((f) => (f.frozen ? `>${WAIT_MS / 1000} s` : `${f.first.toFixed(0)}/${f.longest.toFixed(0)}/${f.rows}`))
       .join(', ')
     console.log(
-      `  ${spec.name.padEnd(36)} ${(frozen && first >= WAIT_MS ? `>${WAIT_MS} ms` : ms(first)).padStart(10)} ${ms(m('afterAnswer')).padStart(13)} ${ms(longest).padStart(13)} ${String(Number.isFinite(rows) ? rows : '–').padStart(11)}   ${each}`,
+      `  ${spec.name.padEnd(36)} ${(frozen && first >= WAIT_MS ? `>${WAIT_MS} ms` : ms(first)).padStart(10)} ${ms(m('afterAnswer')).padStart(13)} ${ms(longest).padStart(13)} ${String(Number.isFinite(rows) ? rows : '–').padStart(11)} ${`${(m('bytes') / 1048576).toFixed(1)} MB`.padStart(8)} ${ms(m('parse')).padStart(7)}   ${each}`,
     )
     if (!(first <= LONG_BUDGET.firstRowMs))
       problems.push(`${spec.name}: first row of a long answer after ${ms(first)}, over ${LONG_BUDGET.firstRowMs} ms`)
