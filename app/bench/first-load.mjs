@@ -8,7 +8,8 @@
 // - the group-buy list grown by ten pages of 20 rows: long tasks per appended page;
 // - first taps on a cold cache (a fresh profile each run): into the group-buy list, its first
 //   product, and "我" into the login form;
-// - what opening each page of the route table costs beyond the home's first load (build manifest).
+// - what opening each page of the route table costs beyond the home's first load (build manifest);
+// - every list page given an answer of 10,000 rows: first row, longest task, rows drawn.
 // Each figure is the median of the runs.
 //
 //   npm run bench                 (from the repository root)
@@ -22,6 +23,7 @@ import { startMallServer } from './mall-server.mjs'
 import { ensureBuild, kib, launchBrowser, median, openPhone, serveDist } from './measure.mjs'
 import { pageCosts } from './page-cost.mjs'
 import { coldTaps, GLANCE_MS, longList, returningHome } from './real-data.mjs'
+import { longAnswers, reportLongAnswers } from './long-answers.mjs'
 
 const BUDGET = {
   homeKiB: 50,
@@ -101,10 +103,12 @@ const mall = await startMallServer()
 const real = []
 const lists = []
 const cold = []
+let long
 try {
   for (let i = 0; i < runs; i++) real.push(await returningHome(browser, mall.origin))
   for (let i = 0; i < runs; i++) lists.push(await longList(browser, mall.origin))
   for (let i = 0; i < runs; i++) cold.push(await coldTaps(browser, mall.origin))
+  long = await longAnswers(browser, mall.origin, { runs })
 } finally {
   await browser.close()
   await mall.stop()
@@ -178,6 +182,8 @@ for (const p of [...costs.pages].sort((a, b) => b.gzip - a.gzip))
   console.log(`  ${kib(p.gzip).padStart(8)}   ${String(p.files).padStart(5)}   ${p.path}`)
 const dearest = costs.pages.reduce((a, b) => (b.gzip > a.gzip ? b : a))
 console.log(`  dearest: ${dearest.path} ${kib(dearest.gzip)} KiB (budget ${BUDGET.pageKiB} KiB)`)
+
+problems.push(...reportLongAnswers(long, runs))
 
 const check = (ok, text) => ok || problems.push(text)
 check(median(cold.map((r) => r.list)) <= BUDGET.coldListMs, `cold tap to the group-buy list's first row over ${BUDGET.coldListMs} ms`)

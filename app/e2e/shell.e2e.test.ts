@@ -254,21 +254,15 @@ describe('application shell in the browser', () => {
           ?.closest('.ticker__row')
           ?.textContent?.trim()
       })
-    // The track's place: one row down per move; after the last row the first comes in below it,
-    // and the track goes back to the top unseen once it is in.
+    // The track's place: at rest at the top, one row up while a row slides in.
     const place = () => app.page.locator('.ticker__track').evaluate((el) => el.style.transform)
-    const rowAt = { 'translateY(-100%)': 1, 'translateY(-200%)': 0 } as Record<string, number>
-
-    const before = await place()
-    if (before === 'translateY(0%)') await expect.poll(shownRow).toBe(rows[0])
+    for (let i = 0; i < 32 && (await place()) !== 'translateY(0%)'; i++) await app.page.clock.runFor(100)
+    let row = rows.indexOf((await shownRow()) ?? '')
+    expect(row).toBeGreaterThanOrEqual(0)
     // Found to a tenth of a second: the moment the ticker moves on.
-    const moved = async () => {
-      const now = await place()
-      return now !== before && now in rowAt
-    }
-    for (let i = 0; i < 32 && !(await moved()); i++) await app.page.clock.runFor(100)
-    expect(await moved()).toBe(true)
-    let row = rowAt[await place()]
+    for (let i = 0; i < 32 && (await place()) === 'translateY(0%)'; i++) await app.page.clock.runFor(100)
+    expect(await place()).toBe('translateY(-100%)')
+    row = (row + 1) % rows.length
     await expect.poll(shownRow).toBe(rows[row])
     for (let turn = 0; turn < 2; turn++) {
       // Still on that row 2.8 s after the move; on the other one by 3.1 s.
@@ -277,6 +271,28 @@ describe('application shell in the browser', () => {
       await app.page.clock.runFor(300)
       row = (row + 1) % rows.length
       await expect.poll(shownRow).toBe(rows[row])
+    }
+  })
+
+  test('a ticker of 10,000 rows draws two of them and moves through them in order', async () => {
+    const list = Array.from({ length: 10000 }, (_, i) => ({
+      avatar: 'https://img.mall.test/a1.png',
+      nickname: `用户${i + 1}`,
+      get_price: '1.00',
+    }))
+    const answers = { ...homeAnswers, 'api/index/hb-receive-list': ok({ list }) }
+    const app = await openApp({ answers, storage: { launchFlag: true }, open: false })
+    await servePictures(app)
+    await app.page.clock.install()
+    await app.goto('/')
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 2000)
+    const texts = () => app.page.locator('.ticker__text').allTextContents()
+    await expect.poll(texts).toEqual(['用户1，领取了红包1.00元', '用户2，领取了红包1.00元'])
+    for (const at of [2, 3, 4]) {
+      // The row a slide brings in is on show once the slide is over (a move every 3 s).
+      const pair = [`用户${at}，领取了红包1.00元`, `用户${at + 1}，领取了红包1.00元`]
+      for (let i = 0; i < 45 && (await texts())[0] !== pair[0]; i++) await app.page.clock.runFor(100)
+      expect(await texts()).toEqual(pair)
     }
   })
 

@@ -163,6 +163,8 @@ export function useBoundedRows<Row>(rows: Ref<readonly Row[]>, container: Ref<HT
 
   /** Measures what is drawn and moves the window to the visible area (reads layout). */
   function update() {
+    // The scroll area may have come (or changed) since the last look.
+    watchScroller()
     measure()
     const seen = read()
     const area = scroller()

@@ -10,25 +10,45 @@ const track = (w: ReturnType<typeof mount>) => {
   const style = (w.find('.ticker__track').element as HTMLElement).style
   return [style.transform, style.transitionDuration]
 }
-const firstRow = (w: ReturnType<typeof mount>) => (w.find('.ticker__row').element as HTMLElement).style.transform
+const drawn = (w: ReturnType<typeof mount>) => w.findAll('.ticker__text').map((t) => t.text().split('，')[0])
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
 afterEach(() => vi.useRealTimers())
 
 describe('BroadcastTicker', () => {
   it.each([
-    // [ms after mounting, track transform and slide time, the first row's own transform]
-    [2999, ['translateY(0%)', '0ms'], ''],
-    [3000, ['translateY(-100%)', '1000ms'], ''],
-    [6000, ['translateY(-200%)', '1000ms'], 'translateY(200%)'],
-    [7000, ['translateY(0%)', '0ms'], ''],
-    [9000, ['translateY(-100%)', '1000ms'], ''],
-  ])('after %i ms of two rows shows %j, the first row moved by %j', async (ms, shown, moved) => {
+    // [ms after mounting, track transform and slide time, the rows drawn from the top]
+    [2999, ['translateY(0%)', '0ms'], ['甲', '乙']],
+    [3000, ['translateY(-100%)', '1000ms'], ['甲', '乙']],
+    [4000, ['translateY(0%)', '0ms'], ['乙', '甲']],
+    [6000, ['translateY(-100%)', '1000ms'], ['乙', '甲']],
+    [7000, ['translateY(0%)', '0ms'], ['甲', '乙']],
+    [9000, ['translateY(-100%)', '1000ms'], ['甲', '乙']],
+  ])('after %i ms of two rows shows %j, drawing %j', async (ms, shown, rows) => {
     const w = mount(BroadcastTicker, { props: { list: two } })
     vi.advanceTimersByTime(ms)
     await nextTick()
     expect(track(w)).toEqual(shown)
-    expect(firstRow(w)).toBe(moved)
+    expect(drawn(w)).toEqual(rows)
+    w.unmount()
+  })
+
+  it.each([
+    // [rows in the list, ms after mounting, the rows drawn]
+    [3, 0, ['用户1', '用户2']],
+    [3, 7000, ['用户3', '用户1']],
+    [3, 9500, ['用户3', '用户1']],
+    [3, 10000, ['用户1', '用户2']],
+    [10000, 0, ['用户1', '用户2']],
+    [10000, 4000, ['用户2', '用户3']],
+    [10000, 3000 * 9999 + 1000, ['用户10000', '用户1']],
+  ])('of %i rows draws only the one on show and the next (%i ms: %j)', async (length, ms, rows) => {
+    const list = Array.from({ length }, (_, i) => row(`用户${i + 1}`))
+    const w = mount(BroadcastTicker, { props: { list } })
+    vi.advanceTimersByTime(ms)
+    await nextTick()
+    expect(drawn(w)).toEqual(rows)
+    expect(w.findAll('.ticker__avatar')).toHaveLength(2)
     w.unmount()
   })
 
@@ -42,6 +62,7 @@ describe('BroadcastTicker', () => {
     document.dispatchEvent(new Event('visibilitychange'))
     await nextTick()
     expect(track(w)).toEqual(['translateY(0%)', '0ms'])
+    expect(drawn(w)).toEqual(['甲', '乙'])
     vi.advanceTimersByTime(3000)
     await nextTick()
     expect(track(w)).toEqual(['translateY(-100%)', '1000ms'])
@@ -54,6 +75,7 @@ describe('BroadcastTicker', () => {
     vi.advanceTimersByTime(10000)
     await nextTick()
     expect(track(w)).toEqual(['translateY(0%)', '0ms'])
+    expect(drawn(w)).toEqual(['甲'])
   })
 
   it('starts again from the first row when the rows change, and stops when unmounted', async () => {
@@ -61,6 +83,7 @@ describe('BroadcastTicker', () => {
     vi.advanceTimersByTime(3000)
     await w.setProps({ list: [row('丙'), row('丁'), row('戊')] })
     expect(track(w)).toEqual(['translateY(0%)', '0ms'])
+    expect(drawn(w)).toEqual(['丙', '丁'])
     vi.advanceTimersByTime(3000)
     await nextTick()
     expect(track(w)).toEqual(['translateY(-100%)', '1000ms'])

@@ -23,8 +23,10 @@ export const useAddressStore = defineStore('address', () => {
   const getDefaultAddress = computed(() => address.value.filter((a) => a.default))
 
   function getAddress(list: AddressWire[]) {
-    address.value = list.map((record): AddressRecord => ({ ...record, default: false, text: '' }))
-    for (const record of address.value) derive(record)
+    // Derived on the plain records, before the store holds them: a long list is not written field by field through its proxies.
+    const records = list.map((record): AddressRecord => ({ ...record, default: false, text: '' }))
+    for (const record of records) derive(record)
+    address.value = records
   }
 
   function createAddress(record: AddressRecord) {

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, ref, toRaw } from 'vue'
 import type { BankCardRecord } from '../../api/wire/bank-card'
 import { isDefault } from './address'
 
@@ -51,7 +51,10 @@ export const useBankCardStore = defineStore('bankCard', () => {
   }
 
   function setbankCardKey() {
-    for (const record of bankCard.value) {
+    // Written on the plain records, then the list is handed over anew: a long list is not written
+    // field by field through its proxies.
+    const records = toRaw(bankCard.value).map((record) => toRaw(record))
+    for (const record of records) {
       record.banknum = String(record.banknum ?? '').slice(-4)
       record.default = isDefault(record.is_default)
       record.text = record.default ? DEFAULT_CARD_TEXT : NOT_DEFAULT_CARD_TEXT
@@ -59,6 +62,7 @@ export const useBankCardStore = defineStore('bankCard', () => {
       record.bank_banner = looks.banner
       record.checkedIconColor = looks.color
     }
+    bankCard.value = records
   }
 
   return { bankCard, getDefaultbankCard, getbankCard, createbankCard, deletebankCard, setbankCardKey }
