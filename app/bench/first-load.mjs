@@ -108,7 +108,7 @@ try {
   for (let i = 0; i < runs; i++) real.push(await returningHome(browser, mall.origin))
   for (let i = 0; i < runs; i++) lists.push(await longList(browser, mall.origin))
   for (let i = 0; i < runs; i++) cold.push(await coldTaps(browser, mall.origin))
-  long = await longAnswers(browser, mall.origin, { runs })
+  long = await longAnswers(mall.origin, { runs })
 } finally {
   await browser.close()
   await mall.stop()

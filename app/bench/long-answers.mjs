@@ -2,7 +2,9 @@
 // Every page that draws a list from a mall answer, given an answer of 10,000 rows: the rows are
 // the local mall server's real ones (its demo data), repeated under new ids. Each page is opened
 // by its web address on a logged-in phone whose HTTP cache already holds the app, at 375x667 with
-// the CPU slowed down four times, and measured for
+// the CPU slowed down four times (a Chromium driven without network inspection, see plain-page.mjs;
+// the answers come from a server in front of the mall's, as they would over the network), and
+// measured for
 // - the time from opening to the first drawn row (and from the list's answer to it),
 // - the longest task from opening to 3 s after the first row,
 // - the number of row elements drawn 3 s after the first row;
@@ -16,7 +18,9 @@
 
 import { fileURLToPath } from 'node:url'
 import { startMallServer } from './mall-server.mjs'
-import { ensureBuild, launchBrowser, median, phoneContext, slowCpu } from './measure.mjs'
+import { createServer, request } from 'node:http'
+import { ensureBuild, median } from './measure.mjs'
+import { launchPlain } from './plain-page.mjs'
 
 export const LONG_ROWS = 10000
 export const LONG_BUDGET = { firstRowMs: 1000, longestTaskMs: 100, rows: 100 }
@@ -234,27 +238,72 @@ function withRows(data, list, rows) {
   return { ...data, list: groups }
 }
 
-/** Answers `spec.route` with LONG_ROWS rows built from the server's own answer (built once, then kept). */
-function longAnswer(spec, bodies) {
-  return async (route) => {
-    let body = bodies.get(spec.name)
-    if (!body) {
-      let answer = await (await route.fetch()).json()
-      let real = answer.code === 0 ? rowsOf(answer.data, spec.list) : null
-      if (!real?.length && spec.fallback) {
-        const url = new URL(route.request().url())
-        for (const [k, v] of Object.entries(spec.fallback)) url.searchParams.set(k, v)
-        answer = await (await route.fetch({ url: url.toString() })).json()
-        real = answer.code === 0 ? rowsOf(answer.data, spec.list) : null
-      }
-      if (!real?.length && spec.seed && answer.code === 0) real = spec.seed(answer.data)
-      if (!real?.length) throw new Error(`${spec.name}: the server sent no rows to repeat (${answer.msg ?? ''})`)
-      const rows = Array.from({ length: LONG_ROWS }, (_, i) => spec.make(real[i % real.length], i))
-      body = JSON.stringify({ ...answer, data: withRows(answer.data, spec.list, rows) })
-      bodies.set(spec.name, body)
-    }
-    return route.fulfill({ contentType: 'application/json', body })
+/** The body of `spec.route` with LONG_ROWS rows built from the server's own answer to `url` (built once, then kept). */
+async function longBody(spec, url, headers, bodies) {
+  let body = bodies.get(spec.name)
+  if (body) return body
+  const ask = async (address) => (await fetch(address, { headers })).json()
+  let answer = await ask(url)
+  let real = answer.code === 0 ? rowsOf(answer.data, spec.list) : null
+  if (!real?.length && spec.fallback) {
+    const other = new URL(url)
+    for (const [k, v] of Object.entries(spec.fallback)) other.searchParams.set(k, v)
+    answer = await ask(other)
+    real = answer.code === 0 ? rowsOf(answer.data, spec.list) : null
   }
+  if (!real?.length && spec.seed && answer.code === 0) real = spec.seed(answer.data)
+  if (!real?.length) throw new Error(`${spec.name}: the server sent no rows to repeat (${answer.msg ?? ''})`)
+  const rows = Array.from({ length: LONG_ROWS }, (_, i) => spec.make(real[i % real.length], i))
+  body = JSON.stringify({ ...answer, data: withRows(answer.data, spec.list, rows) })
+  bodies.set(spec.name, body)
+  return body
+}
+
+/**
+ * The mall server as the phone reaches it, except that the list route of the page being measured
+ * (`active()`) answers with LONG_ROWS rows. `/__bench/body?name=` gives a built body as it is.
+ */
+async function longAnswerServer(origin, active, bodies) {
+  const mall = new URL(origin)
+  const server = createServer((req, res) => {
+    const url = new URL(req.url, origin)
+    if (url.pathname === '/__bench/body') {
+      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' })
+      return res.end(bodies.get(url.searchParams.get('name')) ?? '')
+    }
+    const spec = active()
+    if (spec && url.pathname.endsWith('/web/index.php') && url.searchParams.get('r') === spec.route) {
+      const headers = Object.fromEntries(
+        Object.entries(req.headers).filter(([k]) => !['host', 'accept-encoding', 'connection'].includes(k)),
+      )
+      longBody(spec, url.toString(), headers, bodies).then(
+        (body) => {
+          res.writeHead(200, {
+            'Content-Type': 'application/json; charset=utf-8',
+            'Cache-Control': 'no-store',
+            'Content-Length': Buffer.byteLength(body),
+          })
+          res.end(body)
+        },
+        (e) => {
+          res.writeHead(500)
+          res.end(String(e.message))
+        },
+      )
+      return
+    }
+    const out = request(
+      { host: mall.hostname, port: mall.port, method: req.method, path: req.url, headers: { ...req.headers, host: mall.host } },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers)
+        answer.pipe(res)
+      },
+    )
+    out.on('error', () => res.destroy())
+    req.pipe(out)
+  })
+  await new Promise((ok) => server.listen(0, '127.0.0.1', ok))
+  return { origin: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((ok) => server.close(ok)) }
 }
 
 // Records, from the very start of each document, long tasks and the first frame with a row drawn.
@@ -280,106 +329,100 @@ function addressOf(origin, spec, queries) {
   return origin + spec.path + (query ? `?${new URLSearchParams(query)}` : '')
 }
 
-async function measurePage(context, spec, url) {
-  const page = await context.newPage()
-  const errors = []
-  page.on('pageerror', (e) => errors.push(`${spec.name}: ${e.message}`))
+const FROZEN = { first: WAIT_MS, afterAnswer: NaN, longest: WAIT_MS, rows: NaN, frozen: true }
+
+async function measurePage(phone, spec, url) {
   const selector = `section[data-route="${spec.path}"] ${spec.row}`
-  await page.addInitScript({ content: WATCH(selector) })
-  await slowCpu(page)
-  await page.goto(url, { waitUntil: 'commit' })
-  const drawn = await page
-    .waitForFunction(() => window.__zbLong?.first > 0, null, { timeout: WAIT_MS, polling: 100 })
-    .then(() => true)
-    .catch(() => false)
-  let result
-  if (!drawn) {
-    result = { first: WAIT_MS, afterAnswer: NaN, longest: WAIT_MS, rows: NaN, frozen: true }
-  } else {
-    await page.waitForFunction((wait) => performance.now() >= window.__zbLong.first + wait, AFTER_FIRST_MS, {
-      timeout: WAIT_MS,
-      polling: 200,
-    })
+  const errors = `window.__zbErrors = []; addEventListener('error', (e) => window.__zbErrors.push(e.message))\n`
+  const tab = await phone.open(url, { init: errors + WATCH(selector), cpu: 4 })
+  let result = FROZEN
+  if (await tab.waitFor('window.__zbLong?.first > 0', WAIT_MS)) {
+    await tab.waitFor(`performance.now() >= window.__zbLong.first + ${AFTER_FIRST_MS}`, WAIT_MS, 200)
+    const args = JSON.stringify({ selector, wait: AFTER_FIRST_MS, route: spec.route })
     result = await within(
-      page.evaluate(
-        ({ selector, wait, route }) => {
-          const { first, tasks } = window.__zbLong
-          const answer = performance
-            .getEntriesByType('resource')
-            .filter((e) => new URL(e.name).searchParams.get('r') === route)
-            .map((e) => e.responseEnd)[0]
-          return {
-            first,
-            afterAnswer: answer === undefined ? NaN : first - answer,
-            longest: Math.max(0, ...tasks.filter((t) => t.start <= first + wait).map((t) => t.duration)),
-            rows: document.querySelectorAll(selector).length,
-          }
-        },
-        { selector, wait: AFTER_FIRST_MS, route: spec.route },
-      ),
+      tab.evaluate(`(({ selector, wait, route }) => {
+        const { first, tasks } = window.__zbLong
+        const answer = performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).searchParams.get('r') === route)
+          .map((e) => e.responseEnd)[0]
+        return {
+          first,
+          afterAnswer: answer === undefined ? NaN : first - answer,
+          longest: Math.max(0, ...tasks.filter((t) => t.start <= first + wait).map((t) => t.duration)),
+          rows: document.querySelectorAll(selector).length,
+          errors: window.__zbErrors,
+        }
+      })(${args})`),
       WAIT_MS,
-      { first: WAIT_MS, afterAnswer: NaN, longest: WAIT_MS, rows: NaN, frozen: true },
+      FROZEN,
     )
   }
-  await within(page.close(), 10000)
-  return { ...result, errors }
+  await within(tab.close(), 10000)
+  return { ...result, errors: (result.errors ?? []).map((e) => `${spec.name}: ${e}`) }
 }
 
-/** JSON.parse of `body` alone, in a blank page on the same slowed-down CPU. */
-async function parseTime(context, body) {
-  const page = await context.newPage()
-  await slowCpu(page)
-  const took = await page.evaluate((text) => {
+/** JSON.parse of the body built for `name` alone, in a blank tab on the same slowed-down CPU. */
+async function parseTime(phone, origin, name) {
+  const tab = await phone.open(`${origin}/__bench/body?name=${encodeURIComponent(name)}`, { cpu: 4 })
+  await tab.waitFor(`document.readyState === 'complete'`, WAIT_MS)
+  const took = await tab.evaluate(`(async () => {
+    const text = await (await fetch(location.href)).text()
     const t0 = performance.now()
     JSON.parse(text)
     return performance.now() - t0
-  }, body)
-  await page.close()
+  })()`)
+  await tab.close()
   return took
 }
 
 /**
  * Runs every page of `pages` `runs` times on one logged-in phone per run; resolves to each page's
- * figures per run.
+ * figures per run. The pages run in a Chromium of their own with no network inspection (see
+ * plain-page.mjs): a debugger's copy of a long answer is no part of what the phone does.
  */
-export async function longAnswers(browser, origin, { runs = 5, pages = LONG_PAGES } = {}) {
+export async function longAnswers(origin, { runs = 5, pages = LONG_PAGES } = {}) {
   const buyer = await login(origin)
   const queries = { group: await ownGroup(origin, buyer.access_token) }
   const stored = JSON.stringify(JSON.stringify({ ...buyer, loginStatus: true }))
   const bodies = new Map()
+  let active = null
+  const server = await longAnswerServer(origin, () => active, bodies)
+  const chrome = await launchPlain()
   const results = pages.map((spec) => ({ spec, runs: [] }))
-  for (let run = -1; run < runs; run++) {
-    const context = await phoneContext(browser, 'zh-CN')
-    await context.addInitScript({
-      content: `localStorage.setItem('zb:launchFlag', 'true')\nlocalStorage.setItem('zb:userInfo', ${stored})`,
-    })
-    // The app's files in the HTTP cache, as for a buyer who has opened it before.
-    const first = await context.newPage()
-    await first.goto(origin + '/', { waitUntil: 'load' })
-    await first.locator('.home .ticker__row').first().waitFor({ timeout: WAIT_MS })
-    await first.close()
-    for (const [at, spec] of pages.entries()) {
-      const handler = longAnswer(spec, bodies)
-      const matches = (url) => url.pathname.endsWith('/web/index.php') && url.searchParams.get('r') === spec.route
-      await context.route(matches, handler)
-      // The first pass builds each answer and caches the page's own files; it is not counted.
-      if (run < 0) {
-        const page = await context.newPage()
-        const answered = page.waitForRequest((req) => matches(new URL(req.url())), { timeout: WAIT_MS })
-        await page.goto(addressOf(origin, spec, queries), { waitUntil: 'load' })
-        await answered
-        await page.waitForTimeout(500)
-        await within(page.close(), 10000)
-      } else {
-        const figures = await measurePage(context, spec, addressOf(origin, spec, queries))
-        const body = bodies.get(spec.name)
-        figures.bytes = body?.length ?? NaN
-        figures.parse = body ? await parseTime(context, body) : NaN
-        results[at].runs.push(figures)
+  const init = `localStorage.setItem('zb:launchFlag', 'true')\nlocalStorage.setItem('zb:userInfo', ${stored})\n`
+  try {
+    for (let run = -1; run < runs; run++) {
+      const phone = await chrome.newPhone()
+      // The app's files in the HTTP cache, as for a buyer who has opened it before.
+      const first = await phone.open(server.origin + '/', { init })
+      await first.waitFor(`!!document.querySelector('.home .ticker__row')`, WAIT_MS)
+      await first.close()
+      for (const [at, spec] of pages.entries()) {
+        active = spec
+        const url = addressOf(server.origin, spec, queries)
+        if (run < 0) {
+          // The first pass builds each answer and caches the page's own files; it is not counted.
+          const tab = await phone.open(url, { init })
+          await tab.waitFor(
+            `performance.getEntriesByType('resource').some((e) => new URL(e.name).searchParams.get('r') === ${JSON.stringify(spec.route)} && e.responseEnd > 0)`,
+            WAIT_MS,
+          )
+          await new Promise((ok) => setTimeout(ok, 500))
+          await within(tab.close(), 10000)
+        } else {
+          const figures = await measurePage(phone, spec, url)
+          figures.bytes = bodies.get(spec.name)?.length ?? NaN
+          figures.parse = bodies.has(spec.name) ? await parseTime(phone, server.origin, spec.name) : NaN
+          results[at].runs.push(figures)
+        }
       }
-      await context.unroute(matches, handler)
+      active = null
+      await phone.close()
     }
-    await context.close()
+  } finally {
+    await chrome.close()
+    await server.close()
   }
   return results
 }
@@ -426,12 +469,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const pages = only ? LONG_PAGES.filter((p) => only.some((o) => p.name.includes(o) || p.path.includes(o))) : LONG_PAGES
   ensureBuild(args)
   const mall = await startMallServer()
-  const browser = await launchBrowser()
   let problems
   try {
-    problems = reportLongAnswers(await longAnswers(browser, mall.origin, { runs, pages }), runs)
+    problems = reportLongAnswers(await longAnswers(mall.origin, { runs, pages }), runs)
   } finally {
-    await browser.close()
     await mall.stop()
   }
   console.log(problems.length ? `\n  OVER BUDGET / FAILED:\n    ${problems.join('\n    ')}` : '\n  within budget')

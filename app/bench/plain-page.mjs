@@ -65,36 +65,42 @@ export async function launchPlain() {
 
   return {
     /**
-     * A fresh phone (its own profile: nothing cached) at 375x667, touch, CPU slowed four times,
-     * with `init` run before any script of each document.
+     * A fresh phone (a profile of its own: nothing cached, nothing stored) at 375x667 with touch.
+     * Its tabs share its cache and storage, as the app's runs on one phone do.
      */
-    async newPhone({ init = '', cpu = 4 } = {}) {
+    async newPhone() {
       const { browserContextId } = await send('Target.createBrowserContext', { disposeOnDetach: true })
-      const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId })
-      const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true })
-      const on = (method, params) => send(method, params, sessionId)
-      await on('Page.enable')
-      await on('Emulation.setDeviceMetricsOverride', { width: 375, height: 667, deviceScaleFactor: 2, mobile: true })
-      await on('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
-      await on('Emulation.setLocaleOverride', { locale: 'zh-CN' })
-      if (init) await on('Page.addScriptToEvaluateOnNewDocument', { source: init })
-      await on('Emulation.setCPUThrottlingRate', { rate: cpu })
-      const evaluate = async (expression) => {
-        const { result, exceptionDetails } = await on('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })
-        if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text)
-        return result.value
-      }
       return {
-        goto: (url) => on('Page.navigate', { url }),
-        evaluate,
-        /** Resolves once `expression` is truthy in the page (looked at every 100 ms), with its value. */
-        async waitFor(expression, timeout) {
-          const until = Date.now() + timeout
-          for (;;) {
-            const value = await evaluate(expression).catch(() => undefined)
-            if (value) return value
-            if (Date.now() > until) return undefined
-            await new Promise((r) => setTimeout(r, 100))
+        /** A tab opened on `url`, with `init` run before any script of each document, its CPU slowed `cpu` times. */
+        async open(url, { init = '', cpu = 1 } = {}) {
+          const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId })
+          const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true })
+          const on = (method, params) => send(method, params, sessionId)
+          await on('Page.enable')
+          await on('Emulation.setDeviceMetricsOverride', { width: 375, height: 667, deviceScaleFactor: 2, mobile: true })
+          await on('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
+          await on('Emulation.setLocaleOverride', { locale: 'zh-CN' })
+          if (init) await on('Page.addScriptToEvaluateOnNewDocument', { source: init })
+          if (cpu !== 1) await on('Emulation.setCPUThrottlingRate', { rate: cpu })
+          const evaluate = async (expression) => {
+            const { result, exceptionDetails } = await on('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })
+            if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text)
+            return result.value
+          }
+          await on('Page.navigate', { url })
+          return {
+            evaluate,
+            /** The value of `expression` once it is truthy (looked at every `every` ms), or undefined after `timeout` ms. */
+            async waitFor(expression, timeout, every = 100) {
+              const until = Date.now() + timeout
+              for (;;) {
+                const value = await evaluate(expression).catch(() => undefined)
+                if (value) return value
+                if (Date.now() > until) return undefined
+                await new Promise((r) => setTimeout(r, every))
+              }
+            },
+            close: () => send('Target.closeTarget', { targetId }),
           }
         },
         close: () => send('Target.disposeBrowserContext', { browserContextId }),

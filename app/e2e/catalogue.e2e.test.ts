@@ -115,7 +115,10 @@ describe('catalogue', () => {
       ['keyword', ''],
     ])
     const items = top(page).locator('[data-test="goods-grid"] .recommend__item')
-    await expect.poll(() => items.count()).toBe(10)
+    const inGrid = () => top(page).locator('[data-test="goods-grid"]').getAttribute('data-row-count')
+    // Ten goods in the grid; the cards around the screen are drawn.
+    await expect.poll(inGrid).toBe('10')
+    await expect.poll(() => items.count()).toBeGreaterThanOrEqual(6)
     await page.waitForLoadState('networkidle')
     await app.screenshot('shopping-list')
 
@@ -128,11 +131,11 @@ describe('catalogue', () => {
       await price.click()
       const call = await app.waitForCall('api/default/goods-list', { count: n + 1 })
       expect(Object.fromEntries(call.query)).toMatchObject({ sort: '3', sort_type: direction, cat_id: '91' })
-      // The rows of the sorted answer, not those of the list before it.
       await expect
         .poll(async () => {
+          // The cards drawn from the top of the sorted answer, not those of the list before it.
           const prices = await gridPrices(page)
-          return prices.length === 10 && prices.join() === expected(prices).join()
+          return (await inGrid()) === '10' && prices.length >= 6 && prices.join() === expected(prices).join()
         })
         .toBe(true)
       await expect
