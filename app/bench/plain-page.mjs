@@ -77,6 +77,9 @@ export async function launchPlain() {
           const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true })
           const on = (method, params) => send(method, params, sessionId)
           await on('Page.enable')
+          // A tab in the background gets no frames: each tab is the one on show, as on a phone.
+          await on('Page.bringToFront')
+          await on('Emulation.setFocusEmulationEnabled', { enabled: true })
           await on('Emulation.setDeviceMetricsOverride', { width: 375, height: 667, deviceScaleFactor: 2, mobile: true })
           await on('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
           await on('Emulation.setLocaleOverride', { locale: 'zh-CN' })
