@@ -267,6 +267,10 @@ async function longAnswerServer(origin, active, bodies) {
   const mall = new URL(origin)
   const server = createServer((req, res) => {
     const url = new URL(req.url, origin)
+    if (url.pathname === '/__bench/blank') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+      return res.end('<!doctype html><title>parse</title>')
+    }
     if (url.pathname === '/__bench/body') {
       res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' })
       return res.end(bodies.get(url.searchParams.get('name')) ?? '')
@@ -364,10 +368,10 @@ async function measurePage(phone, spec, url) {
 
 /** JSON.parse of the body built for `name` alone, in a blank tab on the same slowed-down CPU. */
 async function parseTime(phone, origin, name) {
-  const tab = await phone.open(`${origin}/__bench/body?name=${encodeURIComponent(name)}`, { cpu: 4 })
+  const tab = await phone.open(`${origin}/__bench/blank`, { cpu: 4 })
   await tab.waitFor(`document.readyState === 'complete'`, WAIT_MS)
   const took = await tab.evaluate(`(async () => {
-    const text = await (await fetch(location.href)).text()
+    const text = await (await fetch('/__bench/body?name=${encodeURIComponent(name)}')).text()
     const t0 = performance.now()
     JSON.parse(text)
     return performance.now() - t0

@@ -172,12 +172,14 @@ export async function longList(browser, origin, pages = 10) {
   await homeDrawn(page)
   await page.click('.home__ad')
   const rows = page.locator(`section[data-route="${LIST}"] .goods-row`)
+  const held = page.locator(`section[data-route="${LIST}"] .goods [data-row-count]`).first()
   await rows.first().waitFor()
   await page.waitForLoadState('networkidle')
   await throttle(page, false)
   const appended = []
   for (let i = 0; i < pages; i++) {
-    const before = await rows.count()
+    // The list draws only the rows around the screen: what it holds is on its root.
+    const before = await held.evaluate((el) => Number(el.dataset.rowCount))
     const mark = await page.evaluate(() => performance.now())
     // As a finger would: out of the reach-bottom zone first (which re-arms it), then to the end.
     await page.evaluate(async (route) => {
@@ -189,7 +191,7 @@ export async function longList(browser, origin, pages = 10) {
       body.scrollTop = body.scrollHeight
     }, LIST)
     await page.waitForFunction(
-      ({ route, want }) => document.querySelectorAll(`section[data-route="${route}"] .goods-row`).length >= want,
+      ({ route, want }) => Number(document.querySelector(`section[data-route="${route}"] .goods [data-row-count]`)?.dataset.rowCount) >= want,
       { route: LIST, want: before + PAGE_SIZE },
       { timeout: 30000 },
     )
