@@ -191,7 +191,8 @@ export async function longList(browser, origin, pages = 10) {
       body.scrollTop = body.scrollHeight
     }, LIST)
     await page.waitForFunction(
-      ({ route, want }) => Number(document.querySelector(`section[data-route="${route}"] .goods [data-row-count]`)?.dataset.rowCount) >= want,
+      ({ route, want }) =>
+        Number(document.querySelector(`section[data-route="${route}"] .goods [data-row-count]`)?.dataset.rowCount) >= want,
       { route: LIST, want: before + PAGE_SIZE },
       { timeout: 30000 },
     )
