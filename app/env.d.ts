@@ -20,6 +20,3 @@ declare module '*.txt?raw' {
   const text: string
   export default text
 }
-
-// The element rules of Vant's base stylesheet, split off at build time.
-declare module 'vant/es/style/base.css?elements'
