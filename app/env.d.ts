@@ -20,3 +20,6 @@ declare module '*.txt?raw' {
   const text: string
   export default text
 }
+
+// The element rules of Vant's base stylesheet, split off at build time.
+declare module 'vant/es/style/base.css?elements'

@@ -10,6 +10,7 @@ import { parseZone } from './src/lib/mall-time.ts'
 import { scalableText } from './build/scalable-text.ts'
 import { nativePackageRoots, thirdPartyNotices } from './build/notices.ts'
 import { destinationChunks } from './build/chunk-groups.ts'
+import { vantBaseSplit } from './build/vant-base.ts'
 
 /** Writes the Content-Security-Policy into index.html: only the app's own scripts, and network access only to the mall. */
 function contentSecurityPolicy(mallOrigin: string, dev: boolean): Plugin {
@@ -161,6 +162,7 @@ export default defineConfig(({ command, mode }) => {
       vue({ features: { optionsAPI: command !== 'build' } }),
       // Vant components are resolved per use, so a page pulls in only the widgets (and CSS) it renders.
       Components({ resolvers: [vantWidgetsFromTheirModules()], dts: 'components.d.ts', dirs: [] }),
+      vantBaseSplit(),
       vantIconsAsSvg(fileURLToPath(new URL('./src/styles/vant-icons.css', import.meta.url))),
       contentSecurityPolicy(mallOrigin, command === 'serve'),
       // The guide opens only on a first start, which the page cannot know: it is left to load then.

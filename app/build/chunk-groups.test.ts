@@ -29,18 +29,18 @@ describe('chunks of the pages one tap away', () => {
     {
       '/app/src/main.ts': ['/app/src/shell.ts', '/app/node_modules/vue/index.js', '/app/src/pages/index/index.vue'],
       '/app/src/pages/index/index.vue': ['/app/src/api/home.ts'],
-      [page('list')]: ['/m/row.ts', '/m/paging.ts', '/m/button.ts', '/app/node_modules/vue/index.js', '/m/list-only.ts'],
-      [page('search')]: ['/m/row.ts', '/m/paging.ts', '/m/swipe.ts', '/m/vant-index.mjs'],
+      [page('list')]: ['/m/row.ts', '/m/paging.ts', '/m/button.ts', '/app/node_modules/vue/index.js', '/m/list-only.ts', '/m/swipe.ts'],
+      [page('search')]: ['/m/row.ts', '/m/paging.ts', '/m/swipe.ts', '/m/carousel.ts', '/m/vant-index.mjs'],
       [page('login')]: ['/m/button.ts', '/app/src/shell.ts'],
       // Through the library's index only: no page is known to use it.
       [page('profile')]: ['/m/vant-index.mjs'],
-      [page('orders')]: ['/m/paging.ts'],
-      [page('settings')]: ['/m/far.ts'],
+      [page('orders')]: ['/m/paging.ts', '/m/carousel.ts'],
+      [page('settings')]: ['/m/far.ts', '/m/popup.ts'],
       [page('wallet')]: ['/m/far.ts', '/m/vant-index.mjs'],
       '/m/vant-index.mjs': ['/m/button.ts', '/m/swipe.ts'],
       '/m/row.ts': ['/m/price.ts'],
     },
-    { '/app/src/pages/index/index.vue': ['/m/swipe.ts'], '/app/src/shell.ts': ['/m/button.ts'] },
+    { '/app/src/pages/index/index.vue': ['/m/swipe.ts', '/m/popup.ts', '/m/carousel.ts'], '/app/src/shell.ts': ['/m/button.ts'] },
   )
   const chunkOf = destinationChunks(families, { barrels: [/vant-index\.mjs$/] })
 
@@ -49,7 +49,9 @@ describe('chunks of the pages one tap away', () => {
     ['/m/price.ts', 'lists', 'imported by such a module'],
     ['/m/paging.ts', 'lists-wide', 'shared by a family with a page further away'],
     ['/m/button.ts', 'common', 'shared across families'],
-    ['/m/swipe.ts', 'common', 'loaded later by the home and used by a family'],
+    ['/m/swipe.ts', 'lists', 'loaded later by the home and shared by one family'],
+    ['/m/popup.ts', null, 'loaded later by the home and imported by one page'],
+    ['/m/carousel.ts', null, 'loaded later by the home and shared by a family with a page further away'],
     ['/m/vant-index.mjs', null, "the library's index"],
     ['/m/list-only.ts', null, 'imported by one page'],
     ['/m/far.ts', null, 'shared by pages no family holds'],

@@ -28,7 +28,7 @@ interface Reach {
   pages: Set<string>
   /** The entry script imports it statically. */
   start: boolean
-  /** Something the entry script imports loads it on demand (the home's carousel, its popup). */
+  /** Something the entry script imports loads it on demand (the home's carousel). */
   laterAtStart: boolean
 }
 
@@ -49,12 +49,11 @@ export function pagePathOf(id: string): string | null {
  * The chunk-naming function: the name of the shared chunk a module goes into, or null to leave it
  * to the bundler. A module imported by one page only stays in that page's chunk; one shared by
  * pages of one family only goes into the family's chunk, one the family shares with pages
- * further away into the family's `-wide` chunk; one shared across families (or with what the
- * home loads later) into `common`.
+ * further away into the family's `-wide` chunk (unless the home loads it later too); one shared
+ * across families into `common`.
  */
 export function destinationChunks(families: readonly PageFamily[], { common = 'common', barrels = [VANT_BARREL] } = {}) {
   const familyOf = new Map(families.flatMap((f) => f.pages.map((p) => [p, f.name] as const)))
-  const started = new Map<string, boolean>()
 
   /** The module and every module that imports it statically, however deep. */
   function importedBy(id: string, graph: ModuleGraph): Set<string> {
@@ -70,6 +69,7 @@ export function destinationChunks(families: readonly PageFamily[], { common = 'c
     return seen
   }
 
+  const started = new Map<string, boolean>()
   function isStartCode(id: string, graph: ModuleGraph): boolean {
     let known = started.get(id)
     if (known === undefined) {
@@ -87,8 +87,7 @@ export function destinationChunks(families: readonly PageFamily[], { common = 'c
       const page = pagePathOf(m)
       if (info.isEntry) found.start = true
       else if (page && info.importers.length === 0) found.pages.add(page)
-      // What pages load on demand stays on demand: only the start's later parts count here (the
-      // start loads every page on demand too, which is what the pages are for).
+      // The start loads every page on demand too, which does not count here.
       else found.laterAtStart ||= info.dynamicImporters.some((d) => isStartCode(d, graph))
     }
     return found
@@ -96,17 +95,20 @@ export function destinationChunks(families: readonly PageFamily[], { common = 'c
 
   return (id: string, graph: ModuleGraph): string | null => {
     if (barrels.some((b) => b.test(id))) return null
+    // What is loaded on demand (by a page, or by the home later: its carousel) counts for the
+    // pages that import it: a family's chunk may bring it along early, never the entry.
     const { pages, start, laterAtStart } = reach(id, graph)
     if (start || (pagePathOf(id) && graph.getModuleInfo(id)?.importers.length === 0)) return null
     const near = new Set([...pages].map((p) => familyOf.get(p)).filter((f) => f !== undefined))
     if (near.size === 0) return null
-    // Shared with what the home loads later (its carousel, its popup): that comes with it.
-    if (laterAtStart) return common
     if (pages.size < 2) return null
     if (near.size > 1) return common
     // Shared with pages further away too: in the family's chunk it would bring them the family's
     // own code, so it has a chunk of its own beside it.
     const [family] = near
-    return [...pages].every((p) => familyOf.get(p) === family) ? family : `${family}-wide`
+    if ([...pages].every((p) => familyOf.get(p) === family)) return family
+    // What the home loads later too (its carousel) is left to the bundler: the home needs none of
+    // the family's code, nor the pages further away all of the carousel's.
+    return laterAtStart ? null : `${family}-wide`
   }
 }
