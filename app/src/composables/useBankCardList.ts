@@ -1,7 +1,8 @@
 import { bankCardList } from '../api/bank-card'
 import { useShell } from '../shell'
 import { onLoad, onUnload } from '../shell/page'
-import { useBankCardStore, useUserStore } from '../store'
+import { useBankCardStore } from '../store/modules/bankCard'
+import { useUserStore } from '../store/modules/user'
 
 /**
  * The user's bank cards, read into the bank-card store. With `reloadOnAdd`, a card bound on a page

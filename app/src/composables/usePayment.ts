@@ -7,7 +7,7 @@ import type { OutcomeHandlers } from '../shell/outcome'
 import { onUnload } from '../shell/page'
 import type { ShareService } from '../shell/platform/platform'
 import type { ApiResponse } from '../shell/request'
-import { useUserStore } from '../store'
+import { useUserStore } from '../store/modules/user'
 import { useSingleFlight } from './useSingleFlight'
 
 export type PayId = number | string | undefined
