@@ -19,6 +19,10 @@ function graph(imports: Record<string, string[]>, lazy: Record<string, string[]>
   }
 }
 
+const SWIPE = '/app/node_modules/vant/es/swipe/index.mjs'
+const SWIPE_STYLE = '/app/node_modules/vant/es/swipe/style/index.mjs'
+const BUTTON_STYLE = '/app/node_modules/vant/es/button/style/index.mjs'
+
 const families = [
   { name: 'lists', pages: ['/pages/list/list', '/pages/search/search'] },
   { name: 'account', pages: ['/pages/login/login'] },
@@ -29,12 +33,23 @@ describe('chunks of the pages one tap away', () => {
     {
       '/app/src/main.ts': ['/app/src/shell.ts', '/app/node_modules/vue/index.js', '/app/src/pages/index/index.vue'],
       '/app/src/pages/index/index.vue': ['/app/src/api/home.ts'],
-      [page('list')]: ['/m/row.ts', '/m/paging.ts', '/m/button.ts', '/app/node_modules/vue/index.js', '/m/list-only.ts', '/m/swipe.ts'],
       [page('search')]: ['/m/row.ts', '/m/paging.ts', '/m/swipe.ts', '/m/carousel.ts', '/m/vant-index.mjs'],
       [page('login')]: ['/m/button.ts', '/app/src/shell.ts'],
       // Through the library's index only: no page is known to use it.
       [page('profile')]: ['/m/vant-index.mjs'],
-      [page('orders')]: ['/m/paging.ts', '/m/carousel.ts'],
+      [page('orders')]: ['/m/paging.ts', '/m/carousel.ts', SWIPE_STYLE, BUTTON_STYLE],
+      [page('list')]: [
+        '/m/row.ts',
+        '/m/paging.ts',
+        '/m/button.ts',
+        '/app/node_modules/vue/index.js',
+        '/m/list-only.ts',
+        '/m/swipe.ts',
+        SWIPE,
+        SWIPE_STYLE,
+        BUTTON_STYLE,
+      ],
+      '/m/carousel.ts': [SWIPE],
       [page('settings')]: ['/m/far.ts', '/m/popup.ts'],
       [page('wallet')]: ['/m/far.ts', '/m/vant-index.mjs'],
       '/m/vant-index.mjs': ['/m/button.ts', '/m/swipe.ts'],
@@ -51,7 +66,10 @@ describe('chunks of the pages one tap away', () => {
     ['/m/button.ts', 'common', 'shared across families'],
     ['/m/swipe.ts', 'lists', 'loaded later by the home and shared by one family'],
     ['/m/popup.ts', null, 'loaded later by the home and imported by one page'],
-    ['/m/carousel.ts', null, 'loaded later by the home and shared by a family with a page further away'],
+    ['/m/carousel.ts', 'lists-later', 'loaded later by the home and shared by a family with a page further away'],
+    [SWIPE, 'lists-later', 'a widget loaded later by the home and shared by a family with a page further away'],
+    [SWIPE_STYLE, 'lists-later', "the widget's style entry, which the home does not import: where the widget goes"],
+    [BUTTON_STYLE, 'lists-wide', 'a style entry whose widget is not in the graph: where its own importers put it'],
     ['/m/vant-index.mjs', null, "the library's index"],
     ['/m/list-only.ts', null, 'imported by one page'],
     ['/m/far.ts', null, 'shared by pages no family holds'],

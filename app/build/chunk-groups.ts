@@ -38,6 +38,21 @@ interface Reach {
  */
 const VANT_BARREL = /[\\/]vant[\\/]es[\\/]index\.mjs$/
 
+/** `vant/es/swipe/style/index.mjs` → `vant/es/swipe/index.mjs`: the widget a style entry belongs to. */
+export function vantWidgetOfStyle(id: string): string | null {
+  const m = /^(.*[\\/]vant[\\/]es[\\/][^\\/]+[\\/])style[\\/]index\.mjs$/.exec(id)
+  return m ? `${m[1]}index.mjs` : null
+}
+
+export interface ChunkOptions {
+  /** The name of the chunk shared across families. */
+  common?: string
+  /** Index modules that re-export a library: not counted as importers. */
+  barrels?: RegExp[]
+  /** The module a style entry belongs to, or null for any other module. */
+  styleEntryOf?: ((id: string) => string | null) | null
+}
+
 const PAGE_FILE = /\/src(\/pages\/[^/]+\/[^/?]+)\.vue$/
 
 /** The route path of a page component's module id, or null. */
@@ -49,10 +64,13 @@ export function pagePathOf(id: string): string | null {
  * The chunk-naming function: the name of the shared chunk a module goes into, or null to leave it
  * to the bundler. A module imported by one page only stays in that page's chunk; one shared by
  * pages of one family only goes into the family's chunk, one the family shares with pages
- * further away into the family's `-wide` chunk (unless the home loads it later too); one shared
- * across families into `common`.
+ * further away into the family's `-wide` chunk (its `-later` chunk if the home loads it later
+ * too); one shared across families into `common`.
  */
-export function destinationChunks(families: readonly PageFamily[], { common = 'common', barrels = [VANT_BARREL] } = {}) {
+export function destinationChunks(
+  families: readonly PageFamily[],
+  { common = 'common', barrels = [VANT_BARREL], styleEntryOf = vantWidgetOfStyle }: ChunkOptions = {},
+) {
   const familyOf = new Map(families.flatMap((f) => f.pages.map((p) => [p, f.name] as const)))
 
   /** The module and every module that imports it statically, however deep. */
@@ -93,8 +111,12 @@ export function destinationChunks(families: readonly PageFamily[], { common = 'c
     return found
   }
 
-  return (id: string, graph: ModuleGraph): string | null => {
+  const destination = (id: string, graph: ModuleGraph): string | null => {
     if (barrels.some((b) => b.test(id))) return null
+    // A widget's style entry goes where the widget goes: on its own it could land in a chunk that
+    // pages needing none of the widget import, and bring them the widget's chunk through it.
+    const widget = styleEntryOf?.(id)
+    if (widget && graph.getModuleInfo(widget)) return destination(widget, graph)
     // What is loaded on demand (by a page, or by the home later: its carousel) counts for the
     // pages that import it: a family's chunk may bring it along early, never the entry.
     const { pages, start, laterAtStart } = reach(id, graph)
@@ -107,8 +129,10 @@ export function destinationChunks(families: readonly PageFamily[], { common = 'c
     // own code, so it has a chunk of its own beside it.
     const [family] = near
     if ([...pages].every((p) => familyOf.get(p) === family)) return family
-    // What the home loads later too (its carousel) is left to the bundler: the home needs none of
-    // the family's code, nor the pages further away all of the carousel's.
-    return laterAtStart ? null : `${family}-wide`
+    // What the home loads later too (its carousel, its toasts) has a chunk of its own: the home
+    // needs none of the family's code, nor the pages further away all of the carousel's. Left to
+    // the bundler, it would come in a file for every set of pages that uses it.
+    return laterAtStart ? `${family}-later` : `${family}-wide`
   }
+  return destination
 }
