@@ -101,6 +101,47 @@ export function vantIconsAsSvg(replacement: string): Plugin {
   }
 }
 
+/** The bundler's helper for dynamic imports, as it names it in the code it writes. */
+const PRELOAD_HELPER = '\0vite/preload-helper.js'
+
+/**
+ * The bundler's helper for dynamic imports handles more than the app runs on (old browsers, CSP
+ * nonces, relative bases) and rides in the entry script: ours, `src/shell/preload-helper.ts`,
+ * takes its place and does the same for the app's own set-up.
+ */
+export function smallPreloadHelper(helper: string): Plugin {
+  return {
+    name: 'zb-small-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      if (config.base === '' || config.base.startsWith('.')) throw new Error('the preload helper expects an absolute base')
+    },
+    resolveId: (source) => (source === PRELOAD_HELPER ? helper : null),
+  }
+}
+
+const PINIA_BUILD = /[\\/]pinia[\\/]dist[\\/]pinia\.js$/
+const PINIA_SAVER = /^const saveAs = (.+);$/m
+
+/**
+ * Pinia's devtools keep a file saver whose choice of method is worked out when the library loads,
+ * unmarked, so the bundler keeps it (and the three savers) though production never has the
+ * devtools that call it: marked pure, it goes with them.
+ */
+export function piniaWithoutDevtoolsSaver(): Plugin {
+  return {
+    name: 'zb-pinia-without-devtools-saver',
+    transform: {
+      filter: { id: PINIA_BUILD },
+      handler(code) {
+        if (!PINIA_SAVER.test(code)) throw new Error("Pinia's devtools file saver is no longer where the build expects it")
+        return { code: code.replace(PINIA_SAVER, 'const saveAs = /*#__PURE__*/ (() => $1)();'), map: null }
+      },
+    },
+  }
+}
+
 /**
  * Vant's icon font names a CDN copy after its embedded one. The app loads nothing from other
  * origins (and its policy would refuse it), so only the embedded source is kept.
@@ -163,6 +204,8 @@ export default defineConfig(({ command, mode }) => {
       // Vant components are resolved per use, so a page pulls in only the widgets (and CSS) it renders.
       Components({ resolvers: [vantWidgetsFromTheirModules()], dts: 'components.d.ts', dirs: [] }),
       vantBaseSplit(),
+      piniaWithoutDevtoolsSaver(),
+      smallPreloadHelper(fileURLToPath(new URL('./src/shell/preload-helper.ts', import.meta.url))),
       vantIconsAsSvg(fileURLToPath(new URL('./src/styles/vant-icons.css', import.meta.url))),
       contentSecurityPolicy(mallOrigin, command === 'serve'),
       // The guide opens only on a first start, which the page cannot know: it is left to load then.

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { createShell, type Shell } from './shell'
+import { createShell } from './shell'
 import { appSettings } from './shell/config'
 import type { Platform } from './shell/platform/platform'
 import { createWebPlatform, keptRoute } from './shell/platform/web'
@@ -30,16 +30,6 @@ async function choosePlatform(): Promise<Platform> {
   return createWebPlatform()
 }
 
-/** On a phone the launch screen stays up until the first real page (after the entry page) has drawn. */
-function hideLaunchScreenWhenDrawn(shell: Shell) {
-  const stop = shell.navigator.subscribe((change) => {
-    if (!change.top || change.top.path === appSettings.entryRoute) return
-    stop()
-    const hide = () => void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide())
-    requestAnimationFrame(() => requestAnimationFrame(hide))
-  })
-}
-
 async function start() {
   const platform = await choosePlatform()
   const stored = await platform.storage.load()
@@ -47,11 +37,9 @@ async function start() {
   // The store's modules other than the session's come with the pages that use them.
   const shell = createShell(platform, stored, createPinia(), app)
   if (isNative()) {
-    hideLaunchScreenWhenDrawn(shell)
-    // An App Link, a Universal Link or zanbitu:// opens its page with its query once the app has
-    // started, and so does one that arrives while the app is in use.
-    const { followLinks } = await import('./shell/deep-link')
-    followLinks(platform, shell.navigator)
+    // The launch screen and the links that open the app: a phone's only, so their code comes with it.
+    const { startOnPhone } = await import('./shell/phone-start')
+    startOnPhone(platform, shell.navigator)
   } else if (window.location.pathname.startsWith(PAGES_PREFIX)) {
     // The web build: an address that names a page, or a reload of one, opens it (with its query)
     // once the app has started. Every page's address starts so; the start at / needs none of this.

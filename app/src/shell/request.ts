@@ -1,3 +1,4 @@
+import { nextTask } from '../lib/next-task'
 import { encodeValue } from '../lib/uri'
 import { appSettings, baseUrl } from './config'
 import type { Feedback } from './feedback'
@@ -86,7 +87,7 @@ export const RETRY_PAUSE_MS = 1000
 const LONG_ANSWER = 512 * 1024
 // Loaded with the first long answer only: the first screen never needs it.
 const readLongAnswer = async (text: string) => {
-  const [{ parseInSlices }, { nextTask }] = await Promise.all([import('../lib/json-slices'), import('../lib/next-task')])
+  const { parseInSlices } = await import('../lib/json-slices')
   return parseInSlices(text, { pause: nextTask })
 }
 
