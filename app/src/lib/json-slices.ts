@@ -175,32 +175,30 @@ async function byRecordCuts(text: string, sliceChars: number, clock: ReturnType<
 interface Span {
   start: number
   end: number
-  members: number
+  /** The commas between its members. */
+  commas: number[]
 }
 
 /**
- * The list or record of the most members (the longer of two alike), by a walk over all brackets;
- * null where the brackets do not match, for JSON.parse to refuse.
+ * The list or record of the most members (the longer of two alike), by one walk over all
+ * brackets; null where the brackets do not match, for JSON.parse to refuse.
  */
 async function widest(text: string, clock: ReturnType<typeof turns>): Promise<Span | null> {
-  const opened: Array<{ start: number; commas: number; isList: boolean }> = []
-  let best: Span = { start: -1, end: -1, members: 0 }
+  const opened: Array<Span & { isList: boolean }> = []
+  let best: Span = { start: -1, end: -1, commas: [] }
   let broken = false
   const end = await walkInTurns(
     text,
     0,
     text.length,
     (c, at) => {
-      if (c === COMMA) {
-        const top = opened[opened.length - 1]
-        if (top) top.commas++
-      } else if (c === OPEN_ARRAY || c === OPEN_RECORD) opened.push({ start: at, commas: 0, isList: c === OPEN_ARRAY })
+      if (c === COMMA) opened[opened.length - 1]?.commas.push(at)
+      else if (c === OPEN_ARRAY || c === OPEN_RECORD) opened.push({ start: at, end: -1, commas: [], isList: c === OPEN_ARRAY })
       else {
         const top = opened.pop()
         if (!top || top.isList !== (c === CLOSE_ARRAY)) return (broken = true)
-        const members = top.commas + 1
-        if (members > best.members || (members === best.members && at - top.start > best.end - best.start))
-          best = { start: top.start, end: at, members }
+        const more = top.commas.length - best.commas.length
+        if (more > 0 || (more === 0 && at - top.start > best.end - best.start)) best = { start: top.start, end: at, commas: top.commas }
       }
     },
     clock,
@@ -220,25 +218,12 @@ export async function parseInSlices(text: string, options: SliceOptions): Promis
   // Its members, cut at the commas between them into slices of about `sliceChars`.
   const members = gathering(text.charCodeAt(best.start) === OPEN_RECORD)
   let from = best.start + 1
-  let depth = 0
   let cut = false
-  for (let at = from; at < best.end;) {
-    const stop = await walkInTurns(
-      text,
-      at,
-      best.end,
-      (c, i) => {
-        if (c === OPEN_ARRAY || c === OPEN_RECORD) depth++
-        else if (c === CLOSE_ARRAY || c === CLOSE_RECORD) depth--
-        else return depth === 0 && i - from >= sliceChars
-      },
-      clock,
-    )
-    if (stop === -1) return JSON.parse(text)
-    if (stop >= best.end) break
-    members.add(text.slice(from, stop))
+  for (const comma of best.commas) {
+    if (comma - from < sliceChars) continue
+    members.add(text.slice(from, comma))
     cut = true
-    from = at = stop + 1
+    from = comma + 1
     await clock.take()
   }
   // Members ending in a comma just after a cut leave nothing: refused, as JSON.parse refuses it whole.
