@@ -32,4 +32,62 @@ describe('web platform: mall calls', () => {
     const result = await createWebPlatform().http.send({ method: 'GET', url: 'https://mall.test/x', header: {}, timeout: 60000 })
     expect(result).toEqual({ kind: 'answer', status: 200, text: '{"code":0,"msg":"拼中","data":{}}' })
   })
+
+  describe('a long answer', () => {
+    // Over the length decoded apart, in chunks that cut characters in two.
+    const text = JSON.stringify({
+      code: 0,
+      msg: '',
+      data: { list: Array.from({ length: 20000 }, (_, i) => ({ id: i, name: `拼团商品${i}` })) },
+    })
+    const chunked = () => {
+      const bytes = new TextEncoder().encode(text)
+      return new ReadableStream<Uint8Array>({
+        start(c) {
+          for (let at = 0; at < bytes.length; at += 4099) c.enqueue(bytes.slice(at, at + 4099))
+          c.close()
+        },
+      })
+    }
+
+    /** A stand-in for the decoding thread: `fails` answers nothing and reports an error instead. */
+    const fakeWorker = (fails: boolean) => {
+      const made: string[] = []
+      class FakeWorker {
+        onmessage: ((event: { data: unknown }) => void) | null = null
+        onerror: (() => void) | null = null
+        private decoder = new TextDecoder()
+        constructor(url: URL) {
+          made.push(String(url))
+        }
+        postMessage(data: Uint8Array | null) {
+          const reply = (value: unknown) => setTimeout(() => this.onmessage?.({ data: value }))
+          if (fails) setTimeout(() => this.onerror?.())
+          else if (data) reply(this.decoder.decode(data, { stream: true }))
+          else {
+            reply(this.decoder.decode())
+            reply(null)
+          }
+        }
+        terminate() {}
+      }
+      vi.stubGlobal('Worker', FakeWorker)
+      return made
+    }
+
+    it.each([
+      ['on a thread of its own', false],
+      ['here, when the thread apart fails', true],
+    ])('is decoded exactly %s', async (_name, fails) => {
+      const made = fakeWorker(fails)
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response(chunked(), { status: 200 })),
+      )
+      const result = await createWebPlatform().http.send({ method: 'GET', url: 'https://mall.test/x', header: {}, timeout: 60000 })
+      expect(made).toHaveLength(1)
+      expect(made[0]).toContain('decode-worker')
+      expect(result).toEqual({ kind: 'answer', status: 200, text })
+    })
+  })
 })
