@@ -53,7 +53,6 @@ describe('web platform: mall calls', () => {
     /** A stand-in for the decoding thread: `fails` answers nothing and reports an error instead. */
     const fakeWorker = (fails: boolean) => {
       const made: string[] = []
-      const ended: boolean[] = []
       class FakeWorker {
         onmessage: ((event: { data: unknown }) => void) | null = null
         onerror: (() => void) | null = null
@@ -70,12 +69,10 @@ describe('web platform: mall calls', () => {
             reply(null)
           }
         }
-        terminate() {
-          ended.push(true)
-        }
+        terminate() {}
       }
       vi.stubGlobal('Worker', FakeWorker)
-      return Object.assign(made, { ended })
+      return made
     }
 
     it.each([
@@ -91,24 +88,6 @@ describe('web platform: mall calls', () => {
       expect(made).toHaveLength(1)
       expect(made[0]).toContain('decode-worker')
       expect(result).toEqual({ kind: 'answer', status: 200, text })
-    })
-
-    it('a long answer cut off halfway fails as a lost connection, and its thread apart is ended', async () => {
-      const made = fakeWorker(false)
-      const bytes = new TextEncoder().encode(text)
-      const body = new ReadableStream<Uint8Array>({
-        pull(c) {
-          if (made.length) c.error(new TypeError('network error'))
-          else c.enqueue(bytes.slice(0, 600 * 1024))
-        },
-      })
-      vi.stubGlobal(
-        'fetch',
-        vi.fn(async () => new Response(body, { status: 200 })),
-      )
-      const result = await createWebPlatform().http.send({ method: 'GET', url: 'https://mall.test/x', header: {}, timeout: 60000 })
-      expect(result).toEqual({ kind: 'failure', reason: 'network' })
-      expect(made.ended).toEqual([true])
     })
   })
 })

@@ -9,7 +9,7 @@ const webPictures = () => import('./web-pictures')
 const DECODE_APART = 512 * 1024
 
 /** A decoder on a thread of its own; its text is null when it could not decode. */
-function decodeApart(): { send: (chunk: Uint8Array) => void; text: () => Promise<string | null>; cancel: () => void } | null {
+function decodeApart(): { send: (chunk: Uint8Array) => void; text: () => Promise<string | null> } | null {
   if (typeof Worker !== 'function') return null
   let worker: Worker
   try {
@@ -31,7 +31,6 @@ function decodeApart(): { send: (chunk: Uint8Array) => void; text: () => Promise
       worker.postMessage(null)
       return done
     },
-    cancel: () => worker.terminate(),
   }
 }
 
@@ -65,15 +64,7 @@ async function readText(res: Response): Promise<string> {
   let apart: ReturnType<typeof decodeApart> = null
   let since = performance.now()
   for (;;) {
-    let next: ReadableStreamReadResult<Uint8Array>
-    try {
-      next = await reader.read()
-    } catch (error) {
-      // Cut off (a time-out, a lost connection): the thread apart has nothing more coming.
-      apart?.cancel()
-      throw error
-    }
-    const { done, value } = next
+    const { done, value } = await reader.read()
     if (done) break
     chunks.push(value)
     size += value.length
