@@ -5,52 +5,8 @@ const STORAGE_PREFIX = 'zb:'
 
 const webPictures = () => import('./web-pictures')
 
-/** Bytes past which an answer is decoded apart from the page's thread, where one is to be had. */
-const DECODE_APART = 512 * 1024
-
-/** A decoder on a thread of its own; its text is null when it could not decode. */
-function decodeApart(): { send: (chunk: Uint8Array) => void; text: () => Promise<string | null> } | null {
-  if (typeof Worker !== 'function') return null
-  let worker: Worker
-  try {
-    worker = new Worker(new URL('./decode-worker.ts', import.meta.url))
-  } catch {
-    return null
-  }
-  const pieces: string[] = []
-  const done = new Promise<string | null>((resolve) => {
-    worker.onmessage = (event: MessageEvent<unknown>) => {
-      if (typeof event.data === 'string') pieces.push(event.data)
-      else resolve(pieces.join(''))
-    }
-    worker.onerror = () => resolve(null)
-  }).finally(() => worker.terminate())
-  return {
-    send: (chunk) => worker.postMessage(chunk),
-    text: () => {
-      worker.postMessage(null)
-      return done
-    },
-  }
-}
-
-/** Decodes `chunks` a few milliseconds at a time. */
-async function decodeInTurns(chunks: Iterable<Uint8Array>, decoder = new TextDecoder(), parts: string[] = []): Promise<string> {
-  let since = performance.now()
-  for (const chunk of chunks) {
-    parts.push(decoder.decode(chunk, { stream: true }))
-    if (performance.now() - since > 8) {
-      await nextTask()
-      since = performance.now()
-    }
-  }
-  parts.push(decoder.decode())
-  return parts.join('')
-}
-
 /**
- * The answer's text, decoded as it arrives; a long one is decoded on a thread of its own (decoding
- * megabytes takes a slow phone a fifth of a second), or else gives the screen its turn every few
+ * The answer's text, decoded as it arrives; a long one gives the screen its turn every few
  * milliseconds instead of being decoded in one piece when it is complete.
  */
 async function readText(res: Response): Promise<string> {
@@ -58,26 +14,18 @@ async function readText(res: Response): Promise<string> {
   if (!reader) return res.text()
   const decoder = new TextDecoder()
   const parts: string[] = []
-  // The bytes are kept until the end: a decoder apart that fails leaves them to be decoded here.
-  const chunks: Uint8Array[] = []
-  let size = 0
-  let apart: ReturnType<typeof decodeApart> = null
   let since = performance.now()
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
-    chunks.push(value)
-    size += value.length
-    if (apart) apart.send(value)
-    else if (size > DECODE_APART && (apart = decodeApart())) chunks.forEach(apart.send)
-    else parts.push(decoder.decode(value, { stream: true }))
+    parts.push(decoder.decode(value, { stream: true }))
     if (performance.now() - since > 8) {
       await nextTask()
       since = performance.now()
     }
   }
-  if (!apart) return decodeInTurns([], decoder, parts)
-  return (await apart.text()) ?? decodeInTurns(chunks)
+  parts.push(decoder.decode())
+  return parts.join('')
 }
 
 async function send(request: HttpRequest): Promise<HttpResult> {
