@@ -6,8 +6,8 @@
 // the answers come from a server in front of the mall's, as they would over the network), and
 // measured for
 // - the time from opening to the first drawn row (and from the list's answer to it),
-// - the longest task from the list's answer arriving to 3 s after the first row (the app's start
-//   before it is the same whatever the answer),
+// - the longest task begun from the list's answer arriving to 3 s after the first row (the app's
+//   start, which the call may overlap, is the same whatever the answer),
 // - the number of row elements drawn 3 s after the first row;
 // - beside them, the size of the answer and what JSON.parse of it alone takes on that phone.
 // A page that draws nothing within WAIT_MS fails with that figure. Each figure is the median of
@@ -350,12 +350,13 @@ async function measurePage(phone, spec, url) {
         const { first, tasks } = window.__zbLong
         const entry = performance.getEntriesByType('resource').find((e) => new URL(e.name).searchParams.get('r') === route)
         const answer = entry?.responseEnd
-        // The tasks from the answer's first bytes on: the app's own start, the same for any answer, comes before.
+        // The tasks begun once the answer's first bytes were in: one already running then (the app's
+        // own start, where the call goes out during it) cannot have read any of it.
         const from = entry?.responseStart ?? 0
         return {
           first,
           afterAnswer: answer === undefined ? NaN : first - answer,
-          longest: Math.max(0, ...tasks.filter((t) => t.start + t.duration >= from && t.start <= first + wait).map((t) => t.duration)),
+          longest: Math.max(0, ...tasks.filter((t) => t.start >= from && t.start <= first + wait).map((t) => t.duration)),
           rows: document.querySelectorAll(selector).length,
           errors: window.__zbErrors,
         }

@@ -1,5 +1,6 @@
 import { inject, onScopeDispose, ref, type Ref } from 'vue'
 import { formatRemaining, parseLocalDateTime } from '../lib/countdown'
+import { nextTask } from '../lib/next-task'
 import { SHELL_KEY } from '../shell'
 import { onUnload } from '../shell/page'
 // The shell's clock reads mall times once this is loaded.
@@ -26,6 +27,8 @@ export interface Countdown {
   /** Stops the ticks and drops a pending `afterEnd`. */
   stop(): void
 }
+
+const WARM_UP = '2000-01-01 00:00:00'
 
 /** A one-second countdown to a server deadline. Leaving the page stops it and drops what it had scheduled. */
 export function useCountdown(options: CountdownOptions): Countdown {
@@ -73,6 +76,13 @@ export function useCountdown(options: CountdownOptions): Countdown {
       }, options.endDelay)
     }, 1000)
   }
+
+  // The first mall time read loads the engine's zone data, tens of milliseconds on a slow phone:
+  // read one in a task of its own while the page waits for its answer, not in the one drawing it.
+  if (clock)
+    void nextTask().then(() => {
+      if (!disposed) clock.parse(WARM_UP)
+    })
 
   const dispose = () => {
     disposed = true

@@ -63,9 +63,34 @@ export function mergeGroups<R>(shown: readonly KeyedGroup<R>[], answer: GroupsAn
   return result
 }
 
+/** A heading line of grouped records. */
+export interface DateLine {
+  kind: 'date'
+  key: string
+  group: string
+  date: string
+}
+
+/** A record's line; its key is written when first asked for, as only drawn lines need one. */
+class RecordLine<R> {
+  readonly kind = 'record'
+  private written?: string
+  constructor(
+    readonly group: string,
+    readonly record: R,
+    private readonly place: number,
+  ) {}
+  get key(): string {
+    if (this.written === undefined) {
+      const id = (this.record as { id?: unknown } | null)?.id
+      this.written = `r\u0000${this.group}\u0000${id === undefined || id === null ? `#${this.place}` : String(id)}`
+    }
+    return this.written
+  }
+}
+
 /** One drawn line of grouped records: a group's heading or one of its records. */
-export type GroupLine<R> =
-  { kind: 'date'; key: string; group: string; date: string } | { kind: 'record'; key: string; group: string; record: R }
+export type GroupLine<R> = DateLine | RecordLine<R>
 
 /**
  * The groups as one list of lines, headings before their records, for drawing a long list a
@@ -73,17 +98,23 @@ export type GroupLine<R> =
  * so that a page joined at the end leaves the lines before it as they were.
  */
 export function groupLines<R>(groups: readonly KeyedGroup<R>[], previous: readonly GroupLine<R>[] = []): GroupLine<R>[] {
-  const known = new Map(previous.map((line) => [line.key, line]))
+  const heads = new Map<string, DateLine>()
+  const records = new Map<R, RecordLine<R>>()
+  for (const line of previous) {
+    if (line.kind === 'date') heads.set(line.group, line)
+    else records.set(line.record, line)
+  }
   const lines: GroupLine<R>[] = []
   for (const g of groups) {
-    const head = known.get(`d\u0000${g.key}`)
-    lines.push(head?.kind === 'date' && head.date === g.date ? head : { kind: 'date', key: `d\u0000${g.key}`, group: g.key, date: g.date })
-    g.list.forEach((record, i) => {
-      const id = (record as { id?: unknown } | null)?.id
-      const key = `r\u0000${g.key}\u0000${id === undefined || id === null ? `#${i}` : String(id)}`
-      const line = known.get(key)
-      lines.push(line?.kind === 'record' && line.record === record ? line : { kind: 'record', key, group: g.key, record })
-    })
+    const head = heads.get(g.key)
+    lines.push(head?.date === g.date ? head : { kind: 'date', key: `d\u0000${g.key}`, group: g.key, date: g.date })
+    const list = g.list
+    for (let i = 0; i < list.length; i++) {
+      // Only a record object is the same record again: two empty rows are two rows.
+      const record = list[i]
+      const line = records.size && typeof record === 'object' && record !== null ? records.get(record) : undefined
+      lines.push(line && line.group === g.key ? line : new RecordLine(g.key, record, i))
+    }
   }
   return lines
 }

@@ -88,7 +88,9 @@ const LONG_ANSWER = 512 * 1024
 // Loaded with the first long answer only: the first screen never needs it.
 const readLongAnswer = async (text: string) => {
   const { parseInSlices } = await import('../lib/json-slices')
-  return parseInSlices(text, { pause: nextTask })
+  // Turns of about 24 ms: every turn lets a frame in, and each frame costs a slow phone a few
+  // milliseconds of its own; a tap still waits no longer than a frame and a half.
+  return parseInSlices(text, { pause: nextTask, budgetMs: 24 })
 }
 
 export function createRequestClient(deps: {

@@ -66,4 +66,11 @@ describe('groupLines', () => {
     )
     expect(new Set(lines.map((l) => l.key)).size).toBe(lines.length)
   })
+
+  it('keeps two empty rows two lines when the lines are drawn again', () => {
+    const groups = firstGroups<null>([{ date: 'a', list: [null, null] }])
+    const again = groupLines(groups, groupLines(groups))
+    expect(again).toHaveLength(3)
+    expect(new Set(again.map((l) => l.key)).size).toBe(3)
+  })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { parseInSlices } from '../../src/lib/json-slices'
 
 // Tiny slices, so that every document below is cut at each of its commas.
@@ -6,6 +6,17 @@ const tiny = { pause: () => Promise.resolve(), sliceChars: 1, minArrayChars: 1 }
 
 const rows = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: i, name: `商品 "${i}" [a, b] {c}`, path: 'C:\\dir\\', price: '1.50', tags: [i, [i + 1]] }))
+
+/** Withdrawal records as the mall groups them: a record keyed by day, each day's records in a list. */
+const keyedGroups = (days: number, each: number) =>
+  Object.fromEntries(
+    Array.from({ length: days }, (_, d) => {
+      const date = `2026-12-${String(31 - d).padStart(2, '0')}`
+      return [date, { date, list: rows(each).map((r) => ({ ...r, id: d * 100 + r.id })) }]
+    }),
+  )
+
+afterEach(() => vi.restoreAllMocks())
 
 describe('parsing an answer in slices', () => {
   it.each([
@@ -25,6 +36,11 @@ describe('parsing an answer in slices', () => {
     ['lists of records inside one record of the list', JSON.stringify({ list: [{ date: '2024-05', list: rows(9) }] })],
     ['a list written with spaces', JSON.stringify({ list: rows(5) }, null, 1)],
     ['a text holding [{ before the list', JSON.stringify({ msg: 'a[{"b":1},{"c":2}]', list: rows(4) })],
+    ['groups in a record keyed by date', JSON.stringify({ data: { list: keyedGroups(5, 3) } })],
+    [
+      'a record with integer-like keys, a repeated key and a "__proto__" key',
+      '{"list":{"b":1,"2":2,"__proto__":{"x":1},"1":3,"b":4,"a":[5]}}',
+    ],
   ])('gives what JSON.parse gives: %s', async (_name, text) => {
     expect(await parseInSlices(text, tiny)).toEqual(JSON.parse(text))
   })
@@ -42,6 +58,9 @@ describe('parsing an answer in slices', () => {
     ['a comma after the last record', '{"list":[{"a":1},{"a":2},]}'],
     ['a record cut off', '{"list":[{"a":1},{"a":2},{"a"]}'],
     ['a text never closed in the last record', '{"list":[{"a":1},{"a":"2}]}'],
+    ['a member without its value', '{"list":{"a":1,"b","c":2}}'],
+    ['a comma after the last member', '{"list":{"a":1,"b":2,}}'],
+    ['a record closed as a list', '{"list":{"a":1,"b":2]}'],
   ])('refuses what JSON.parse refuses: %s', async (_name, text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError)
     await expect(parseInSlices(text, tiny)).rejects.toThrow(SyntaxError)
@@ -59,5 +78,18 @@ describe('parsing an answer in slices', () => {
     pauses = 0
     expect(await parseInSlices('{"list":[1,2,3]}', options)).toEqual({ list: [1, 2, 3] })
     expect(pauses).toBe(0)
+  })
+
+  it.each([
+    ['a list of records', JSON.stringify({ code: 0, data: { list: rows(3000) } })],
+    ['records behind short lists of records', JSON.stringify({ code: 0, data: { tabs: [{ id: 1 }, { id: 2 }], list: rows(3000) } })],
+    ['day groups in a record keyed by date', JSON.stringify({ code: 0, data: { list: keyedGroups(600, 5) } })],
+  ])('never reads a long answer in one piece: %s', async (_name, text) => {
+    const parse = vi.spyOn(JSON, 'parse')
+    const value = await parseInSlices(text, { pause: () => Promise.resolve(), sliceChars: 8192, minArrayChars: 16384 })
+    const longest = Math.max(...parse.mock.calls.map(([piece]) => piece.length))
+    parse.mockRestore()
+    expect(value).toEqual(JSON.parse(text))
+    expect(longest).toBeLessThan(3 * 8192)
   })
 })
