@@ -1,5 +1,4 @@
-import { afterFirstPage, browserTimers, type Cancel, type PrefetchTimers } from './after-first-screen'
-import type { NavChange } from './navigator'
+import { browserTimers, type Cancel, type PrefetchTimers } from './after-first-screen'
 import { pageLoader } from './pages'
 import type { PagePath } from './routes'
 
@@ -48,16 +47,4 @@ export function prefetchPages(
     stopped = true
     pending?.()
   }
-}
-
-/**
- * Starts the prefetch once, after the first page past the entry page is on screen and the
- * network has gone quiet. The answer stops it, whatever stage it has reached.
- */
-export function prefetchAfterFirstScreen(
-  navigator: { subscribe(fn: (change: NavChange) => void): () => void },
-  entryRoute: string,
-  timers: PrefetchTimers = browserTimers,
-): Cancel {
-  return afterFirstPage(navigator, entryRoute, () => prefetchPages(ONE_TAP_AWAY, timers), timers)
 }

@@ -13,8 +13,13 @@ vi.mock('../../src/shell/pages', () => ({
         },
 }))
 
-const { ONE_TAP_AWAY, prefetchAfterFirstScreen, prefetchPages } = await import('../../src/shell/prefetch')
-const { STILL_MS, afterFirstScreen, createStillness } = await import('../../src/shell/after-first-screen')
+const { ONE_TAP_AWAY, prefetchPages } = await import('../../src/shell/prefetch')
+const { STILL_MS, afterFirstPage, afterFirstScreen, createStillness } = await import('../../src/shell/after-first-screen')
+type Timers = Parameters<typeof prefetchPages>[1]
+
+/** The prefetch as the app starts it: once the first page past the entry page is on screen. */
+const prefetchAfterFirstScreen = (nav: Parameters<typeof afterFirstPage>[0], entryRoute: string, timers: Timers) =>
+  afterFirstPage(nav, entryRoute, () => prefetchPages(ONE_TAP_AWAY, timers), timers)
 
 /** Timers the test runs by hand: `load()` fires the load event, `idle()` one idle moment. */
 function manualTimers() {
